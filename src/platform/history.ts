@@ -1,0 +1,47 @@
+/**
+ * Keeps the browser address on the top page (#/pages/...?...) and turns the browser back
+ * button into a router back. A reload opens the app at the address's page.
+ */
+import { back, buildUrl, onNavigate, resolveUrl, state, type PageEntry } from './router'
+
+let silentPops = 0
+let lastDepth = 0
+
+function addressOf(e: PageEntry): string {
+  return '#' + buildUrl(e.route, e.query)
+}
+
+/** The route and query the address names, if it names a route. */
+export function initialTarget(): string | null {
+  const h = typeof location !== 'undefined' ? location.hash.replace(/^#/, '') : ''
+  if (!h || !h.startsWith('/pages/')) return null
+  return resolveUrl(h) ? h : null
+}
+
+export function installHistory(): void {
+  onNavigate((top) => {
+    if (!top) return
+    const depth = state.stack.length
+    const url = addressOf(top)
+    if (depth > lastDepth && lastDepth > 0) history.pushState({ depth }, '', url)
+    else if (depth < lastDepth && history.state?.depth === lastDepth && history.state.depth > 1) {
+      // a back inside the app: step the browser history back to match, without acting on it
+      const steps = Math.min(lastDepth - depth, history.state.depth - 1)
+      silentPops++
+      history.go(-steps)
+    } else history.replaceState({ depth }, '', url)
+    lastDepth = depth
+  })
+  window.addEventListener('popstate', (ev) => {
+    const top = state.stack[state.stack.length - 1]
+    if (silentPops > 0) {
+      silentPops--
+      if (top) history.replaceState({ depth: state.stack.length }, '', addressOf(top))
+      return
+    }
+    const target = (ev.state as { depth?: number } | null)?.depth ?? 1
+    const depth = state.stack.length
+    if (target < depth) void back(depth - target)
+    else if (top) history.replaceState({ depth }, '', addressOf(top))
+  })
+}

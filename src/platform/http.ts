@@ -1,0 +1,91 @@
+/**
+ * HTTP client: JSON body for POST, query for GET, form-encoded when asked.
+ * The callback gets the parsed answer; a network failure calls nothing back and never throws.
+ */
+export interface HttpOptions {
+  url: string
+  method?: 'GET' | 'POST'
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  success?: (res: HttpResponse) => void
+  complete?: () => void
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export interface HttpResponse<T = any> {
+  statusCode: number
+  /** the answer body; always an object, so `res.data.code` is safe to read */
+  data: T
+}
+
+export interface HttpTransport {
+  send(req: { url: string; method: 'GET' | 'POST'; headers: Record<string, string>; body?: string }): Promise<{ status: number; text: string } | null>
+}
+
+const fetchTransport: HttpTransport = {
+  async send(req) {
+    try {
+      const r = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body })
+      return { status: r.status, text: await r.text() }
+    } catch {
+      return null
+    }
+  },
+}
+
+let transport: HttpTransport = fetchTransport
+export function setHttpTransport(t: HttpTransport | null): void {
+  transport = t ?? fetchTransport
+}
+
+function encodeValue(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+export function encodeFields(data: Record<string, unknown> | undefined): string {
+  if (!data) return ''
+  return Object.keys(data)
+    .filter((k) => data[k] !== undefined)
+    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(encodeValue(data[k]))}`)
+    .join('&')
+}
+
+/** Turns whatever came back into an object a page can read without crashing. */
+export function parseBody(text: string): Record<string, unknown> {
+  try {
+    const v = JSON.parse(text)
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v
+  } catch {
+    /* not JSON */
+  }
+  return { code: undefined, msg: '', data: null }
+}
+
+export function request(opts: HttpOptions): Promise<HttpResponse | null> {
+  const method = opts.method === 'POST' ? 'POST' : 'GET'
+  const header = { ...(opts.header ?? {}) }
+  const isForm = Object.keys(header).some((k) => k.toLowerCase() === 'content-type' && /x-www-form-urlencoded/i.test(header[k]))
+  let url = opts.url
+  let body: string | undefined
+  if (method === 'GET') {
+    const q = encodeFields(opts.data)
+    if (q) url += (url.includes('?') ? '&' : '?') + q
+  } else if (isForm) {
+    body = encodeFields(opts.data)
+  } else {
+    body = JSON.stringify(opts.data ?? {})
+    if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['content-type'] = 'application/json'
+  }
+  return transport.send({ url, method, headers: header, body }).then((r) => {
+    if (!r) return null
+    const res: HttpResponse = { statusCode: r.status, data: parseBody(r.text) }
+    try {
+      opts.success?.(res)
+    } finally {
+      opts.complete?.()
+    }
+    return res
+  })
+}

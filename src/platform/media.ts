@@ -1,0 +1,115 @@
+/**
+ * Pictures: choosing from the album (a file input here), picture information, base64, preview and
+ * saving to the album. A save shows the person what was saved and offers it as a download.
+ */
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+
+export interface ChosenImage {
+  /** an address the page can show at once */
+  path: string
+  file: Blob
+  size: number
+  type: string
+}
+
+export interface MediaImpl {
+  chooseImage(count: number): Promise<ChosenImage[] | null>
+  previewImage(urls: string[], current: number): void
+  saveImage(url: string): Promise<boolean>
+}
+
+const browserMedia: MediaImpl = {
+  chooseImage(count) {
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = count > 1
+      input.style.display = 'none'
+      let done = false
+      input.addEventListener('change', () => {
+        done = true
+        const files = Array.from(input.files ?? []).slice(0, count)
+        input.remove()
+        resolve(files.length ? files.map((f) => ({ path: URL.createObjectURL(f), file: f, size: f.size, type: f.type })) : null)
+      })
+      // a closed picker without a choice
+      window.addEventListener('focus', () => setTimeout(() => !done && resolve(null), 1000), { once: true })
+      document.body.appendChild(input)
+      input.click()
+    })
+  },
+  previewImage(urls, current) {
+    showImagePreview({ images: urls, startPosition: Math.max(0, current) })
+  },
+  saveImage(url) {
+    return new Promise((resolve) => {
+      const layer = document.createElement('div')
+      layer.className = 'lv-saved'
+      layer.setAttribute('role', 'dialog')
+      const box = document.createElement('div')
+      box.className = 'lv-saved-box'
+      const title = document.createElement('div')
+      title.textContent = '已保存到相册'
+      const img = document.createElement('img')
+      img.src = url
+      img.alt = '保存的图片'
+      const link = document.createElement('a')
+      link.href = url
+      link.download = 'lumavo.png'
+      link.textContent = '下载图片'
+      const ok = document.createElement('button')
+      ok.textContent = '好的'
+      ok.addEventListener('click', () => {
+        layer.remove()
+      })
+      box.append(title, img, link, ok)
+      layer.appendChild(box)
+      document.body.appendChild(layer)
+      resolve(true)
+    })
+  },
+}
+
+let impl: MediaImpl = browserMedia
+export function setMediaImpl(next: MediaImpl | null): void {
+  impl = next ?? browserMedia
+}
+
+export function chooseImage(opts: { count?: number } = {}): Promise<ChosenImage[] | null> {
+  return impl.chooseImage(opts.count ?? 1)
+}
+
+export function previewImage(opts: { urls: string[]; current?: number | string }): void {
+  const urls = opts.urls.filter((u) => typeof u === 'string' && u)
+  if (!urls.length) return
+  const i = typeof opts.current === 'string' ? urls.indexOf(opts.current) : (opts.current ?? 0)
+  impl.previewImage(urls, i < 0 ? 0 : i)
+}
+
+/** Saves a picture to the album; resolves false when refused. */
+export function saveImageToPhotosAlbum(url: string): Promise<boolean> {
+  return impl.saveImage(url)
+}
+
+/** The picture as a base64 data URL. */
+export function toBase64(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader()
+    r.onload = () => resolve(String(r.result))
+    r.onerror = () => reject(r.error)
+    r.readAsDataURL(file)
+  })
+}
+
+/** Width and height of a picture. */
+export function getImageInfo(src: string): Promise<{ width: number; height: number; path: string } | null> {
+  return new Promise((resolve) => {
+    const img = new Image()
+    img.crossOrigin = 'anonymous'
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, path: src })
+    img.onerror = () => resolve(null)
+    img.src = src
+  })
+}

@@ -1,0 +1,6 @@
+// Component tests: pages render into a fresh app root each time.
+import { afterEach } from 'vitest'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})

@@ -1,0 +1,41 @@
+/**
+ * Component-test helper: mounts the real app (page stack and all) into happy-dom, so a test opens
+ * pages through the router exactly as the app does. Use with `installFakes()` from ./testing.
+ */
+import { createApp, type App as VueApp } from 'vue'
+import App from '../App.vue'
+import { resetRouter, settled, setPageLoader } from './router'
+import { flush } from './testing'
+import { installPageMembers } from '../common/startup'
+
+let mounted: VueApp | null = null
+
+export async function mountApp(): Promise<void> {
+  await unmountApp()
+  setPageLoader(null)
+  document.body.innerHTML = '<div id="app"></div>'
+  mounted = createApp(App)
+  installPageMembers(mounted)
+  mounted.mount('#app')
+}
+
+export async function unmountApp(): Promise<void> {
+  await resetRouter()
+  mounted?.unmount()
+  mounted = null
+}
+
+/** Waits for a navigation (and the load/show hooks and renders it causes) to finish. */
+export async function go(nav: Promise<boolean>): Promise<boolean> {
+  await flush()
+  const ok = await nav
+  await settled()
+  await flush()
+  return ok
+}
+
+/** The element of the page on top. */
+export function topPage(): HTMLElement | null {
+  const hosts = Array.from(document.querySelectorAll<HTMLElement>('.page-host'))
+  return hosts.find((h) => h.style.display !== 'none') ?? null
+}

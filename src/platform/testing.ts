@@ -1,0 +1,113 @@
+/**
+ * Fakes for tests: memory storage, a scripted HTTP transport that records calls, a UI that
+ * records toasts and answers modals, and a fixed system. `installFakes()` puts them all in place.
+ */
+import { setStorageBackend } from './storage'
+import { setHttpTransport, parseBody } from './http'
+import { setUiImpl, type ModalOptions } from './ui'
+import { setSystemInfo, type SystemInfo } from './system'
+
+export interface RecordedCall {
+  url: string
+  path: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** fields from the query (GET), the JSON body or the form body */
+  fields: Record<string, unknown>
+  body?: string
+}
+
+type Answer = unknown | ((call: RecordedCall) => unknown)
+
+export interface FakeHttp {
+  calls: RecordedCall[]
+  /** answers a path (without host or query) with a body; `null` means no answer at all */
+  answer(path: string, body: Answer): void
+  /** answers later: resolves when `release` is called */
+  hold(path: string): { release: (body: unknown) => void }
+  callsTo(path: string): RecordedCall[]
+  reset(): void
+}
+
+function fieldsOf(url: URL, headers: Record<string, string>, body?: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  url.searchParams.forEach((v, k) => (out[k] = v))
+  if (body) {
+    const ct = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+    if (/x-www-form-urlencoded/.test(ct)) new URLSearchParams(body).forEach((v, k) => (out[k] = v))
+    else Object.assign(out, parseBody(body))
+  }
+  return out
+}
+
+export function fakeHttp(): FakeHttp {
+  const answers = new Map<string, Answer>()
+  const fake: FakeHttp = {
+    calls: [],
+    answer: (path, body) => void answers.set(path, body),
+    hold(path) {
+      let release!: (body: unknown) => void
+      const p = new Promise<unknown>((r) => (release = r))
+      answers.set(path, () => p)
+      return { release }
+    },
+    callsTo: (path) => fake.calls.filter((c) => c.path === path),
+    reset() {
+      fake.calls.length = 0
+      answers.clear()
+    },
+  }
+  setHttpTransport({
+    async send(req) {
+      const u = new URL(req.url, 'http://fake.local')
+      const call: RecordedCall = { url: req.url, path: u.pathname, method: req.method, headers: req.headers, fields: fieldsOf(u, req.headers, req.body), body: req.body }
+      fake.calls.push(call)
+      if (!answers.has(call.path)) return null
+      let a = answers.get(call.path)
+      if (typeof a === 'function') a = await (a as (c: RecordedCall) => unknown)(call)
+      if (a === null || a === undefined) return null
+      return { status: 200, text: typeof a === 'string' ? a : JSON.stringify(a) }
+    },
+  })
+  return fake
+}
+
+export interface FakeUi {
+  toasts: string[]
+  modals: ModalOptions[]
+  /** what the next modals answer (default: confirm) */
+  modalAnswers: boolean[]
+  sheetAnswers: Array<number | null>
+  loading: boolean
+}
+
+export function fakeUi(): FakeUi {
+  const ui: FakeUi = { toasts: [], modals: [], modalAnswers: [], sheetAnswers: [], loading: false }
+  setUiImpl({
+    toast: (text) => void ui.toasts.push(text),
+    loading: () => void (ui.loading = true),
+    hideLoading: () => void (ui.loading = false),
+    modal: (o) => {
+      ui.modals.push(o)
+      return Promise.resolve(ui.modalAnswers.length ? (ui.modalAnswers.shift() as boolean) : true)
+    },
+    actionSheet: () => Promise.resolve(ui.sheetAnswers.length ? (ui.sheetAnswers.shift() as number | null) : null),
+  })
+  return ui
+}
+
+export interface Fakes {
+  http: FakeHttp
+  ui: FakeUi
+}
+
+export function installFakes(system: Partial<SystemInfo> = { platform: 'android', windowWidth: 375, pixelRatio: 2 }): Fakes {
+  setStorageBackend('memory')
+  setSystemInfo(system)
+  return { http: fakeHttp(), ui: fakeUi() }
+}
+
+/** Lets pending promise callbacks, renders and deferred navigation run (works under fake timers). */
+export async function flush(rounds = 30): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
