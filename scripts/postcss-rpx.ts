@@ -3,7 +3,7 @@ import type { Plugin } from 'postcss'
 /** Turns `Nrpx` into `calc(N * var(--rpx))`; 1rpx is 1/750 of the app column width. */
 export function convertRpx(value: string): string {
   if (!value.includes('rpx')) return value
-  return value.replace(/(-?(?:\d+\.?\d*|\.\d+))rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`)
+  return value.replace(/(?<![\w.])(-?(?:\d+\.?\d*|\.\d+))rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`)
 }
 
 export default function rpx(): Plugin {

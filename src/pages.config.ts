@@ -153,7 +153,8 @@ export function findRoute(path: string): RouteConfig | undefined {
   return routeMap.get(path.replace(/^\//, ''))
 }
 
-const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// the shell components under pages/common are not routes
+const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/common/{hearder,footer,footer1,chooselogin,tabbar-base}.vue'])
 
 /** Loads the component of a route; undefined when the route has no page file. */
 export function loadPage(path: string): Promise<Component> | undefined {

@@ -1,0 +1,72 @@
+/**
+ * Flow fixtures: each test gets its own stand-in server (fresh in-memory data, the built app from
+ * dist/ or DIST_DIR) on a free loopback port, and a phone-sized touch page.
+ */
+import { test as base, expect, type Page } from '@playwright/test'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { buildApp } from '../server/app.ts'
+
+export interface StandIn {
+  /** http://127.0.0.1:PORT */
+  base: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  db: any
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  log: any[]
+  /** the calls made to one endpoint path, in order */
+  callsTo(path: string): Array<{ method: string; fields: Record<string, unknown>; token?: string }>
+}
+
+export const DEMO = {
+  member: { token: 'demo-member-token', phone: '13800000001' },
+  anchor: { token: 'demo-anchor-token', phone: '13800000002' },
+  smsCode: '123456',
+}
+
+/** Opens the app at a route with the given storage (values as the app stores them). */
+export async function openApp(page: Page, server: StandIn, route = '/pages/index/index', storage: Record<string, unknown> = {}): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+  }, storage)
+  await page.goto(`${server.base}/#${route}`)
+  await expect(page.locator('#splash')).toHaveCount(0)
+}
+
+/** Storage for a signed-in demo user. */
+export function signedIn(who: 'member' | 'anchor'): Record<string, unknown> {
+  const u = DEMO[who]
+  return {
+    TOKEN: u.token,
+    is_compere: who === 'anchor' ? 1 : 0,
+    USER: JSON.stringify({ info: { token: u.token, is_compere: who === 'anchor' ? 1 : 0, user_id: who === 'anchor' ? 2 : 1, nickName: who === 'anchor' ? '演示主播' : '演示会员' } }),
+  }
+}
+
+/** The page element on top of the stack. */
+export function top(page: Page) {
+  return page.locator('.page-host:visible')
+}
+
+export const test = base.extend<{ server: StandIn }>({
+  server: async ({}, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumavo-e2e-'))
+    const distDir = resolve(process.env.DIST_DIR ?? 'dist')
+    const built = await buildApp({ dbPath: ':memory:', dataDir, distDir, roomPort: 0 } as Parameters<typeof buildApp>[0])
+    const address = await built.app.listen({ port: 0, host: '127.0.0.1' })
+    const log = built.log as StandIn['log']
+    await use({
+      base: address.replace('localhost', '127.0.0.1'),
+      db: built.db,
+      log,
+      callsTo: (path) => log.filter((l) => l.path === path).map((l) => ({ method: l.method, fields: l.fields, token: l.token ?? l.headers?.token })),
+    })
+    await built.app.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  },
+})
+
+export { expect }

@@ -1,0 +1,58 @@
+/**
+ * Captures every built route at 375×812 into shots/, signed in as the demo member (and the home,
+ * store and live tabs again as the anchor), against an in-process stand-in server.
+ * Usage: npm run shots [-- route-substring]
+ */
+import { chromium } from '@playwright/test'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { buildApp } from '../server/app.ts'
+import { routes } from '../src/pages.config.ts'
+import { chromiumPath } from './chromium-path.ts'
+
+const filter = process.argv[2] ?? ''
+const out = resolve('shots')
+mkdirSync(out, { recursive: true })
+const dataDir = mkdtempSync(join(tmpdir(), 'lumavo-shots-'))
+const built = await buildApp({ dbPath: ':memory:', dataDir, distDir: resolve('dist'), roomPort: 0 } as Parameters<typeof buildApp>[0])
+const base = (await built.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1')
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+
+const users = {
+  member: { TOKEN: 'demo-member-token', is_compere: 0, USER: JSON.stringify({ info: { token: 'demo-member-token', is_compere: 0, user_id: 1, nickName: '演示会员' } }) },
+  anchor: { TOKEN: 'demo-anchor-token', is_compere: 1, USER: JSON.stringify({ info: { token: 'demo-anchor-token', is_compere: 1, user_id: 2, nickName: '演示主播' } }) },
+  none: {},
+}
+
+async function shoot(route: string, who: keyof typeof users, name: string) {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  const page = await ctx.newPage()
+  await page.addInitScript((s) => {
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v))
+    localStorage.setItem('ip', JSON.stringify(location.origin))
+  }, users[who])
+  try {
+    await page.goto(`${base}/#/${route}`)
+    await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
+    await page.waitForTimeout(900)
+    await page.screenshot({ path: join(out, `${name}.png`) })
+  } catch (e) {
+    console.warn(`${route}: ${(e as Error).message.split('\n')[0]}`)
+  }
+  await ctx.close()
+}
+
+for (const r of routes) {
+  if (filter && !r.path.includes(filter)) continue
+  await shoot(r.path, 'member', r.path.replace(/^pages\//, '').replace(/\//g, '-'))
+}
+for (const r of ['pages/index/index', 'pages/service/store', 'pages/broadcast/broadcast', 'pages/shopping/shopping']) {
+  if (filter && !r.includes(filter)) continue
+  await shoot(r, 'anchor', 'anchor-' + r.replace(/^pages\//, '').replace(/\//g, '-'))
+  await shoot(r, 'none', 'guest-' + r.replace(/^pages\//, '').replace(/\//g, '-'))
+}
+await browser.close()
+await built.app.close()
+rmSync(dataDir, { recursive: true, force: true })
+console.log(`shots in ${out}`)

@@ -1,0 +1,129 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakes, flush, type Fakes } from '../../platform/testing'
+import { getStorageSync, setStorageSync } from '../../platform/storage'
+import { applySettings, nativeBase, nativeClient, publicCall, request, settings } from './config'
+import * as router from '../../platform/router'
+import { recordLaunchFlags } from '../../common/startup'
+import { setSystemInfo } from '../../platform/system'
+import { anchorFlagRefresh } from '../../common/anchor-flag'
+
+let f: Fakes
+beforeEach(() => {
+  f = installFakes()
+  applySettings({ baseUrl: 'http://api.test' })
+})
+
+describe('request', () => {
+  it('without a token opens the sign-in page, removes the keys and sends nothing', async () => {
+    const pushes: string[] = []
+    const orig = router.push
+    const spy = (url: string) => (pushes.push(url), Promise.resolve(true))
+    // the router is replaced for this test only
+    Object.defineProperty(router, 'push', { value: spy, configurable: true, writable: true })
+    try {
+      setStorageSync('USER', '{"info":{}}')
+      setStorageSync('phoneios', 1)
+      setStorageSync('is_compere', 1)
+      let called = false
+      request({ url: '/v1/Cart/lists', method: 'POST', success: () => (called = true) })
+      await flush()
+      expect(f.http.calls).toEqual([])
+      expect(called).toBe(false)
+      expect(pushes).toEqual(['/pages/login/login'])
+      expect([getStorageSync('TOKEN'), getStorageSync('USER'), getStorageSync('phoneios')]).toEqual(['', '', ''])
+      expect(getStorageSync('is_compere')).toBe(1)
+    } finally {
+      Object.defineProperty(router, 'push', { value: orig, configurable: true, writable: true })
+    }
+  })
+
+  it('sends the token header alone; GET fields go in the query, POST as JSON', async () => {
+    setStorageSync('TOKEN', 'tok-1')
+    f.http.answer('/v1/index/getIndex', { code: '200', msg: 'ok', data: { notice_num: 2 } })
+    const got: unknown[] = []
+    request({ url: '/v1/index/getIndex', data: { a: 1 }, success: (r) => got.push(r.data.data) })
+    request({ url: '/v1/Cart/add', method: 'POST', data: { goods_id: 5 } })
+    await flush()
+    const [get, post] = f.http.calls
+    expect(get.method).toBe('GET')
+    expect(get.url).toBe('http://api.test/v1/index/getIndex?a=1')
+    expect(get.headers).toEqual({ token: 'tok-1' })
+    expect(post.method).toBe('POST')
+    expect(post.fields).toEqual({ goods_id: 5 })
+    expect(got).toEqual([{ notice_num: 2 }])
+  })
+
+  it('a public call carries no token even when signed in', async () => {
+    setStorageSync('TOKEN', 'tok-1')
+    publicCall({ url: '/v1/index/getHost', method: 'POST' })
+    await flush()
+    expect(f.http.calls[0].headers.token).toBeUndefined()
+  })
+
+  it('a broken body or no answer never throws into the page', async () => {
+    setStorageSync('TOKEN', 'tok-1')
+    f.http.answer('/v1/a/broken', '<html>502</html>')
+    const seen: unknown[] = []
+    request({ url: '/v1/a/broken', success: (r) => seen.push(r.data.code) })
+    request({ url: '/v1/a/silent', success: () => seen.push('silent') })
+    await flush()
+    expect(seen).toEqual([undefined])
+  })
+})
+
+describe('native page calls', () => {
+  it.each([
+    ['http://10.0.0.8:8080', 'http://10.0.0.8:8080'],
+    ['https://live.example.com/', 'https://live.example.com'],
+    ['javascript:alert(1)', 'http://api.test'],
+    ['', 'http://api.test'],
+    [42, 'http://api.test'],
+  ])('"ip" %j gives the base %s', (ip, base) => {
+    expect(nativeBase(ip)).toBe(base)
+  })
+
+  it('posts form-encoded fields with the token read when the page loaded', async () => {
+    setStorageSync('ip', 'http://live.test')
+    setStorageSync('TOKEN', 'tok-2')
+    const client = nativeClient()
+    setStorageSync('TOKEN', '')
+    client.post('/v1/broadcast/goods', { type: 1, broadcast_id: 9 })
+    await flush()
+    const c = f.http.calls[0]
+    expect(c.url).toBe('http://live.test/v1/broadcast/goods')
+    expect(c.body).toBe('type=1&broadcast_id=9')
+    expect(c.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded', token: 'tok-2' })
+  })
+})
+
+describe('start-up flags', () => {
+  it('signed out: no call, "is_compere" is 0 at once', async () => {
+    recordLaunchFlags()
+    await flush()
+    expect(getStorageSync('is_compere')).toBe(0)
+    expect(f.http.calls).toEqual([])
+  })
+
+  it('signed in: asks with the token header and stores the flag only from a code-200 answer that carries it', async () => {
+    setStorageSync('TOKEN', 'tok-a')
+    setStorageSync('is_compere', 1)
+    f.http.answer('/v1/user/isCompere', { code: 401, msg: '请登录', data: null })
+    recordLaunchFlags()
+    await flush()
+    expect(f.http.calls[0].headers.token).toBe('tok-a')
+    expect(f.http.calls[0].method).toBe('POST')
+    expect(getStorageSync('is_compere')).toBe(1)
+    f.http.answer('/v1/user/isCompere', { code: '200', msg: '', data: { is_compere: 0 } })
+    anchorFlagRefresh()
+    await flush()
+    expect(getStorageSync('is_compere')).toBe(0)
+  })
+
+  it('marks iOS phones', () => {
+    setSystemInfo({ platform: 'ios' })
+    recordLaunchFlags()
+    expect(getStorageSync('phoneios')).toBe(1)
+  })
+})
+
+void settings
