@@ -19,8 +19,9 @@ test('a new visitor lands on the home tab with the member bar, and each item lea
   await expect.poll(() => hash(page)).toBe('#/pages/classify/classify')
   expect(await depth(page)).toBe(1)
 
-  // from a page without a bar, the browser back button does not leave the app
-  await openApp(page, server, '/pages/index/index')
+  // back on the home tab through the address
+  await page.goto(`${server.base}/#/pages/index/index`)
+  await expect.poll(() => hash(page)).toBe('#/pages/index/index')
   for (const [label, route] of [
     ['直播', '/pages/broadcast/broadcast'],
     ['购物车', '/pages/shopping/shopping'],
@@ -29,14 +30,17 @@ test('a new visitor lands on the home tab with the member bar, and each item lea
     await top(page).locator('[data-bar="member"]').getByText(label).click()
     await expect.poll(() => hash(page)).toBe('#' + route)
     expect(await depth(page)).toBe(1)
-    // signed out: the login prompt is offered on these tabs
-    await expect(top(page).getByText('是否前去登录？')).toBeVisible()
     await expect(top(page).locator('[data-bar="member"] .tab-item.on')).toHaveText(label)
+    // signed out: the login prompt covers these tabs; 取消 switches to the home tab
+    await expect(top(page).getByText('是否前去登录？')).toBeVisible()
+    await top(page).getByText('取消').click()
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
   }
-  // 首页 relaunches the home tab
+  // 首页 relaunches the home tab: the tab pages opened before are closed
+  expect(await page.locator('.page-host').count()).toBe(4)
   await top(page).locator('[data-bar="member"]').getByText('首页').click()
-  await expect.poll(() => hash(page)).toBe('#/pages/index/index')
   await expect(page.locator('.page-host')).toHaveCount(1)
+  expect(await hash(page)).toBe('#/pages/index/index')
 })
 
 test('the login prompt: 确定 pushes the sign-in page, browser back returns, 取消 goes home', async ({ page, server }) => {
@@ -55,8 +59,8 @@ test('signed in as the anchor: start-up asks the flag with the token header and 
   await expect.poll(() => server.callsTo('/v1/user/isCompere').length).toBeGreaterThan(0)
   expect(server.callsTo('/v1/user/isCompere')[0].token).toBe('demo-anchor-token')
   await expect.poll(() => page.evaluate(() => localStorage.getItem('is_compere'))).toBe('1')
-  // tab pages read the flag on their next show
-  await top(page).locator('[data-bar="member"]').getByText('直播').click()
+  // tab pages read the flag on their next show (the home tab may already have drawn either bar)
+  await top(page).locator('.tab-item', { hasText: '直播' }).click()
   const bar = top(page).locator('[data-bar="anchor"]')
   await expect(bar.locator('.tab-item')).toHaveText(['首页', '购物车', '直播', '店铺', '我的'])
   await bar.getByText('店铺').click()
@@ -70,5 +74,6 @@ test('a reload opens the app at the address page; an unknown address opens the h
   await openApp(page, server, '/pages/login/userserver?ll=1')
   expect(await hash(page)).toBe('#/pages/login/userserver?ll=1')
   await page.goto(`${server.base}/#/pages/nowhere/x`)
+  await page.reload()
   await expect.poll(() => hash(page)).toBe('#/pages/index/index')
 })

@@ -2,10 +2,12 @@
  * Keeps the browser address on the top page (#/pages/...?...) and turns the browser back
  * button into a router back. A reload opens the app at the address's page.
  */
-import { back, buildUrl, onNavigate, resolveUrl, state, type PageEntry } from './router'
+import { back, buildUrl, onNavigate, relaunch, resolveUrl, state, type PageEntry } from './router'
+import { entryRoute } from '../pages.config'
 
 let silentPops = 0
 let lastDepth = 0
+let popping = false
 
 function addressOf(e: PageEntry): string {
   return '#' + buildUrl(e.route, e.query)
@@ -32,7 +34,23 @@ export function installHistory(): void {
     } else history.replaceState({ depth }, '', url)
     lastDepth = depth
   })
+  // an address typed or followed by hand opens that page afresh
+  window.addEventListener('hashchange', () => {
+    const top = state.stack[state.stack.length - 1]
+    if (popping) {
+      popping = false
+      return
+    }
+    if (top && location.hash === addressOf(top)) return
+    const target = initialTarget()
+    void relaunch(target ?? '/' + entryRoute)
+  })
   window.addEventListener('popstate', (ev) => {
+    // an address typed by hand has no state of ours: its hashchange opens it
+    if (typeof (ev.state as { depth?: unknown } | null)?.depth !== 'number') return
+    // the hashchange that follows a history step is handled here
+    popping = true
+    setTimeout(() => (popping = false), 0)
     const top = state.stack[state.stack.length - 1]
     if (silentPops > 0) {
       silentPops--

@@ -1,0 +1,186 @@
+/**
+ * Builds the stand-in server: the /v1 API from the route files, pictures, uploads, the app's
+ * config.json and the built app itself. Tests start it in-process with ':memory:'.
+ */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import querystring from 'node:querystring'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import { openDatabase, type DB } from './db/schema.ts'
+import { seedIfEmpty } from './db/seed.ts'
+import { findPicture, renderPicture } from './db/pictures.ts'
+import { originOf, type AppSettings, type Fields, type RequestLogEntry, type ServerContext } from './http.ts'
+import { projectRoot, settingsFromEnv, type ServerSettings } from './settings.ts'
+import { routeFiles } from './routes/index.ts'
+
+export interface BuildOptions {
+  /** SQLite file, or ':memory:' (the default) for tests */
+  dbPath?: string
+  /** uploads live in `<dataDir>/uploads`; a fresh temporary folder when not given */
+  dataDir?: string
+  smsCode?: string
+  /** the built app; default `<project>/dist` when it exists; null serves no app */
+  distDir?: string | null
+  /** keep the request log (default true; the running server turns it off) */
+  logRequests?: boolean
+  /** further settings (ports, addresses, WeChat ids); defaults as without environment */
+  settings?: Partial<ServerSettings>
+}
+
+export interface BuiltApp {
+  app: FastifyInstance
+  db: DB
+  log: RequestLogEntry[]
+  settings: AppSettings
+}
+
+const LOG_LIMIT = 5000
+
+/** Parses a JSON body; an empty one is no fields, and "__proto__" keys are dropped. */
+function parseJson(body: string): unknown {
+  if (!body.trim()) return {}
+  return JSON.parse(body, (key, value) => (key === '__proto__' ? undefined : value))
+}
+
+function plainObject(v: unknown): Fields {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Fields) : {}
+}
+
+/** A path with trailing blanks ("/v1/goods/getCouponList%20") names the same endpoint. */
+function trimPathBlanks(url: string): string {
+  const q = url.indexOf('?')
+  const pathPart = q < 0 ? url : url.slice(0, q)
+  const trimmed = pathPart.replace(/(?:%20|\s)+$/i, '')
+  return trimmed === pathPart ? url : (trimmed || '/') + (q < 0 ? '' : url.slice(q))
+}
+
+const isApi = (req: FastifyRequest) => req.url.startsWith('/v1/')
+
+export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
+  const tempDir = opts.dataDir ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-'))
+  const dataDir = opts.dataDir ?? (tempDir as string)
+  const uploadsDir = path.join(dataDir, 'uploads')
+  fs.mkdirSync(uploadsDir, { recursive: true })
+  const settings: AppSettings = {
+    ...settingsFromEnv({}),
+    ...opts.settings,
+    dataDir,
+    uploadsDir,
+    ...(opts.smsCode ? { smsCode: opts.smsCode } : {}),
+  }
+  const db = openDatabase(opts.dbPath ?? ':memory:')
+  seedIfEmpty(db)
+
+  const log: RequestLogEntry[] = []
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, rewriteUrl: (req) => trimPathBlanks(req.url ?? '/') })
+  const ctx: ServerContext = { app, db, settings, log }
+  app.decorate('lumavo', ctx)
+  app.decorateRequest('fields', null as unknown as Fields)
+
+  // --- bodies: JSON, form-encoded, and anything else read as either --------------------------
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJson(body as string))
+    } catch {
+      done(Object.assign(new Error('bad JSON body'), { statusCode: 400 }), undefined)
+    }
+  })
+  await app.register(formbody)
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = String(body)
+    try {
+      done(null, parseJson(textBody))
+    } catch {
+      done(null, { ...querystring.parse(textBody) })
+    }
+  })
+
+  // --- fields and the request log --------------------------------------------------------------
+  app.addHook('preHandler', async (req) => {
+    req.fields = { ...plainObject(req.query), ...plainObject(req.body) }
+    if (opts.logRequests === false || !isApi(req)) return
+    const token = req.headers.token
+    log.push({
+      method: req.method,
+      url: req.originalUrl,
+      path: req.url.split('?')[0],
+      fields: { ...req.fields },
+      headers: { token: typeof token === 'string' ? token : undefined },
+      at: Date.now(),
+    })
+    if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT)
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (isApi(req)) return reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) console.error(`[server] ${req.method} ${req.url} failed:`, err)
+    if (isApi(req)) return reply.code(status).send({ code: status, msg: status === 500 ? '服务器开小差了，请稍后再试' : '请求格式错误', data: null })
+    return reply.code(status).type('text/plain; charset=utf-8').send(status === 500 ? 'Server error' : 'Bad request')
+  })
+
+  // --- API ---------------------------------------------------------------------------------------
+  for (const file of routeFiles) file.register(ctx)
+
+  // --- pictures and uploads, readable by a canvas on any origin ------------------------------
+  app.get('/pictures/:file', async (req, reply) => {
+    const file = (req.params as { file: string }).file
+    const name = /^([a-z0-9-]+)\.svg$/.exec(file)?.[1]
+    const picture = name ? findPicture(db, name) : undefined
+    reply.header('access-control-allow-origin', '*').header('x-content-type-options', 'nosniff')
+    if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(renderPicture(picture))
+  })
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => {
+      res.setHeader('access-control-allow-origin', '*')
+      res.setHeader('x-content-type-options', 'nosniff')
+      // an uploaded file never runs as a page of this origin
+      res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+    },
+  })
+
+  // --- the app's settings and the customer-service stand-in --------------------------------
+  app.get('/config.json', async (req, reply) => {
+    const origin = originOf(req, settings)
+    reply.header('cache-control', 'no-store')
+    return {
+      baseUrl: settings.baseUrl,
+      roomUrl: settings.roomUrl,
+      roomPort: settings.roomPort,
+      wechatAppIds: settings.wechatAppIds,
+      academyAppId: settings.academyAppId,
+      serviceChatUrl: settings.serviceChatUrl || `${origin}/standin/service-chat`,
+    }
+  })
+  app.get('/standin/service-chat', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(
+      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
+        '<title>在线客服</title></head><body style="font-family:sans-serif;padding:24px;color:#333">' +
+        '<h2>在线客服（演示）</h2><p>这里是 Lumavo带货 的客服聊天替身页面。真实部署时，这个地址换成外部网页客服。</p></body></html>',
+    ),
+  )
+
+  // --- the built app -------------------------------------------------------------------------
+  const distDir = opts.distDir === undefined ? path.join(projectRoot, 'dist') : opts.distDir
+  if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: path.resolve(distDir), prefix: '/', index: 'index.html', wildcard: true })
+  }
+
+  app.addHook('onClose', async () => {
+    db.close()
+    if (tempDir) fs.rmSync(tempDir, { recursive: true, force: true })
+  })
+  return { app, db, log, settings }
+}

@@ -1,0 +1,42 @@
+/**
+ * `npm start` / `npm run serve`: the stand-in server on PORT (API, pictures, uploads and the
+ * built app) and the room socket on ROOM_PORT, with its SQLite file in DATA_DIR.
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import { buildApp } from './app.ts'
+import { startRoomServer } from './room.ts'
+import { settingsFromEnv } from './settings.ts'
+import { SEED_FACTS } from './db/seed.ts'
+
+const env = settingsFromEnv()
+fs.mkdirSync(env.dataDir, { recursive: true })
+
+const { app, db, settings } = await buildApp({
+  dbPath: path.join(env.dataDir, 'lumavo.sqlite'),
+  dataDir: env.dataDir,
+  smsCode: env.smsCode,
+  logRequests: false,
+  settings: env,
+})
+const room = await startRoomServer({ port: settings.roomPort, host: settings.host, db })
+await app.listen({ port: settings.port, host: settings.host })
+
+const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host
+console.log(`Lumavo带货 stand-in server: http://${shown}:${settings.port}`)
+console.log(`room socket: ws://${shown}:${room.port}/`)
+console.log(`data folder: ${settings.dataDir}`)
+console.log(`SMS code for every phone number: ${settings.smsCode}`)
+console.log(`demo member: ${SEED_FACTS.member.phone} ${SEED_FACTS.member.nickName}`)
+console.log(`demo anchor: ${SEED_FACTS.anchor.phone} ${SEED_FACTS.anchor.nickName}`)
+
+let closing = false
+async function shutdown(): Promise<void> {
+  if (closing) return
+  closing = true
+  await room.close()
+  await app.close()
+  process.exit(0)
+}
+process.on('SIGINT', shutdown)
+process.on('SIGTERM', shutdown)

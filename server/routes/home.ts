@@ -1,0 +1,7 @@
+/** The index controller: /v1/index/* */
+import { ok, route, type ServerContext } from '../http.ts'
+
+export function register(ctx: ServerContext): void {
+  // The server's own base address as the browser reached it; the live pages build on it.
+  route(ctx.app, '/v1/index/getHost', (req) => ok(req.origin))
+}

@@ -1,0 +1,15 @@
+/**
+ * Every route file, registered in this order by app.ts. Add one line per new file.
+ * One file per API controller, named after it in lower case (`/v1/Cart/*` → cart.ts);
+ * the `index` controller (`/v1/index/*`) lives in home.ts, as this file is the list.
+ */
+import type { ServerContext } from '../http.ts'
+import * as home from './home.ts'
+import * as user from './user.ts'
+import * as wechatStandin from '../standins/wechat.ts'
+
+export const routeFiles: { register(ctx: ServerContext): void }[] = [
+  home,
+  user,
+  wechatStandin,
+]

@@ -1,0 +1,43 @@
+/** The stand-in server's own settings, read from the environment with working defaults. */
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface ServerSettings {
+  port: number
+  roomPort: number
+  host: string
+  /** SQLite file and uploads */
+  dataDir: string
+  /** the one SMS code the stand-in accepts */
+  smsCode: string
+  /** empty: the page's own origin */
+  baseUrl: string
+  /** empty: same host, port `roomPort` */
+  roomUrl: string
+  wechatAppIds: { app: string; mp: string }
+  academyAppId: string
+  /** empty: this server's own stand-in chat page */
+  serviceChatUrl: string
+}
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+function int(v: string | undefined, fallback: number): number {
+  const n = Number(v)
+  return Number.isInteger(n) && n >= 0 && n < 65536 && v !== undefined && v !== '' ? n : fallback
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  return {
+    port: int(env.PORT, 8080),
+    roomPort: int(env.ROOM_PORT, 4443),
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.join(projectRoot, '.data'),
+    smsCode: env.SMS_CODE || '123456',
+    baseUrl: (env.BASE_URL || '').replace(/\/+$/, ''),
+    roomUrl: (env.ROOM_URL || '').replace(/\/+$/, ''),
+    wechatAppIds: { app: env.WECHAT_APP_ID || 'wx-standin-app', mp: env.WECHAT_MP_ID || 'wx-standin-mp' },
+    academyAppId: env.ACADEMY_APP_ID || 'standin-academy',
+    serviceChatUrl: env.SERVICE_CHAT_URL || '',
+  }
+}
