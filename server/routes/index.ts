@@ -7,9 +7,15 @@ import type { ServerContext } from '../http.ts'
 import * as home from './home.ts'
 import * as user from './user.ts'
 import * as wechatStandin from '../standins/wechat.ts'
+import * as indexController from './index-controller.ts'
+import * as anchorShelf from './anchor-shelf.ts'
+import * as goods from './goods.ts'
 
 export const routeFiles: { register(ctx: ServerContext): void }[] = [
   home,
   user,
   wechatStandin,
+  indexController,
+  anchorShelf,
+  goods,
 ]

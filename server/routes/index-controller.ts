@@ -1,0 +1,150 @@
+/**
+ * The storefront part of the index controller: the home data, the share summary, the category
+ * grid and the recommended goods grid. The home tab asks these as public calls with a `user_id`
+ * field; a known token wins over that field. The field only picks which shop `collect_status`
+ * refers to (a public fact); the unread notice count is the token's user's alone.
+ */
+import { int, ok, optionalUser, route, type ApiRequest, type ServerContext } from '../http.ts'
+import type { DB } from '../db/schema.ts'
+import { nowSeconds } from '../money.ts'
+import { shopGoodsIds } from './anchor-shelf.ts'
+
+/** Categories on one page of the home category carousel. */
+export const CATEGORIES_PER_PAGE = 5
+const MAX_LIST = 50
+
+/** The user the answer is for: the token's, else the `user_id` field when it names a user. */
+function viewerId(req: ApiRequest): number | null {
+  const user = optionalUser(req)
+  if (user) return user.user_id
+  const id = int(req.fields.user_id)
+  if (id === null) return null
+  const row = req.db.prepare('SELECT user_id FROM users WHERE user_id = ?').get(id) as { user_id: number } | undefined
+  return row?.user_id ?? null
+}
+
+const firstPicture = `(SELECT image FROM goods_images i WHERE i.goods_id = g.goods_id ORDER BY i.sort, i.id LIMIT 1)`
+
+interface GoodsRow {
+  goods_id: number
+  goods_name: string
+  goods_price: string
+  line_price: string
+  goods_type: number
+  sales_actual: number
+  sales_initial: number
+  numbers_as_text: number
+  picture: string
+}
+
+/** Some goods answer their counts as text, as the real backend sometimes does. */
+const count = (g: GoodsRow, n: number) => (g.numbers_as_text ? String(n) : n)
+
+function flashSlot(db: DB, now: number) {
+  const slot = (db.prepare('SELECT * FROM flash_sales WHERE start_time <= ? AND end_time > ? ORDER BY start_time LIMIT 1').get(now, now) ??
+    db.prepare('SELECT * FROM flash_sales WHERE start_time > ? ORDER BY start_time LIMIT 1').get(now) ??
+    db.prepare('SELECT * FROM flash_sales ORDER BY end_time DESC LIMIT 1').get()) as { id: number; start: string; start_time: number; end_time: number } | undefined
+  return slot
+}
+
+/** `reader` is the signed-in caller (from the token only): unread notices are nobody else's business. */
+function homeData(db: DB, viewer: number | null, reader: number | null) {
+  const now = nowSeconds()
+  const shop = shopGoodsIds(db, viewer)
+  const banners = (kind: string) =>
+    db.prepare('SELECT id, img_path, link_url FROM banners WHERE kind = ? ORDER BY sort, id').all(kind)
+  const slot = flashSlot(db, now)
+  const flashGoods = slot
+    ? (db
+        .prepare(
+          `SELECT g.*, ${firstPicture} AS picture, f.total_num, f.sold_num FROM flash_sale_goods f JOIN goods g ON g.goods_id = f.goods_id
+           WHERE f.slot_id = ? AND g.on_sale = 1 ORDER BY f.sort, f.id`,
+        )
+        .all(slot.id) as (GoodsRow & { total_num: number; sold_num: number })[])
+    : []
+  const notices = reader
+    ? (db.prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND status = 0').get(reader) as { n: number }).n
+    : 0
+  return {
+    notice_num: notices,
+    carousel: banners('carousel'),
+    advertising: banners('advertising'),
+    top_search_type: db.prepare('SELECT id, name FROM hot_search ORDER BY sort, id').all(),
+    flash_sale: slot
+      ? {
+          id: slot.id,
+          start: slot.start,
+          start_time: slot.start_time,
+          end_time: slot.end_time,
+          time: now,
+          is_: now < slot.start_time ? 0 : now < slot.end_time ? 1 : 2,
+        }
+      : {},
+    flash_sale_goods: flashGoods.map((g) => ({
+      goods_id: g.goods_id,
+      goods_name: g.goods_name,
+      image_path: g.picture ?? '',
+      goods_price: g.goods_price,
+      line_price: g.line_price,
+      goods_type: g.goods_type,
+      num: count(g, g.total_num > 0 ? Math.round((g.sold_num / g.total_num) * 100) : 0),
+      collect_status: shop.has(g.goods_id) ? 1 : 0,
+    })),
+    choiceness_category: db
+      .prepare('SELECT category_id, name, image_path FROM categories WHERE parent_id = 0 AND is_choice = 1 ORDER BY sort, category_id')
+      .all(),
+  }
+}
+
+export function register(ctx: ServerContext): void {
+  // POST as a public call from the home tab, GET through `request` from the personal and shop tabs
+  route(ctx.app, '/v1/index/getIndex', (req) => ok(homeData(req.db, viewerId(req), optionalUser(req)?.user_id ?? null)))
+
+  route(ctx.app, '/v1/index/shareMessage', (req) => {
+    const row = req.db.prepare("SELECT content FROM site_texts WHERE key = 'sharemsg'").get() as { content: string } | undefined
+    return ok(row?.content ?? '')
+  })
+
+  // first-level categories, a few to a carousel page
+  route(ctx.app, '/v1/index/cate', (req) => {
+    const all = req.db.prepare('SELECT category_id, name, image_path FROM categories WHERE parent_id = 0 ORDER BY sort, category_id').all()
+    const pages: unknown[][] = []
+    for (let i = 0; i < all.length; i += CATEGORIES_PER_PAGE) pages.push(all.slice(i, i + CATEGORIES_PER_PAGE))
+    return ok(pages)
+  })
+
+  // the recommended goods grid: ordinary goods of a category and its sub-categories, page by page
+  route(ctx.app, '/v1/index/categoryGoods', (req) => {
+    const categoryId = int(req.fields.category_id)
+    const page = Math.max(1, int(req.fields.page) ?? 1)
+    const list = Math.min(MAX_LIST, Math.max(1, int(req.fields.list) ?? 4))
+    const where = `g.on_sale = 1 AND g.goods_type = 0 AND (g.category_id = ? OR g.category_id IN (SELECT category_id FROM categories WHERE parent_id = ?))`
+    const total = categoryId === null ? 0 : (req.db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(categoryId, categoryId) as { n: number }).n
+    const rows =
+      categoryId === null
+        ? []
+        : (req.db
+            .prepare(`SELECT g.*, ${firstPicture} AS picture FROM goods g WHERE ${where} ORDER BY g.sort, g.goods_id LIMIT ? OFFSET ?`)
+            .all(categoryId, categoryId, list, (page - 1) * list) as GoodsRow[])
+    const shop = shopGoodsIds(req.db, viewerId(req))
+    return ok({
+      list: {
+        total,
+        per_page: list,
+        current_page: page,
+        last_page: Math.ceil(total / list),
+        data: rows.map((g) => ({
+          goods_id: g.goods_id,
+          goods_name: g.goods_name,
+          thumbnail: g.picture ?? '',
+          goods_price: g.goods_price,
+          line_price: g.line_price,
+          goods_type: g.goods_type,
+          sales_actual: count(g, g.sales_actual),
+          sales_initial: count(g, g.sales_initial),
+          collect_status: shop.has(g.goods_id) ? 1 : 0,
+        })),
+      },
+    })
+  })
+}

@@ -1,0 +1,326 @@
+/**
+ * The home tab's rules: what every load and show does, the home data and category answers, the
+ * goods grid paging, the shelf toggle and the links. The .vue file only draws this state.
+ */
+import { reactive } from 'vue'
+import { publicCall } from '../../commom/js/config'
+import { getStorageSync, setStorageSync } from '../../platform/storage'
+import { buildUrl, push } from '../../platform/router'
+import { isOk, flagIs, type ApiResponse } from '../../lib/api'
+import { safeParse } from '../../lib/json'
+import { signedIn } from '../../lib/tab-page'
+import { loadCartBadge } from '../../lib/cart-badge'
+import { anchorFlagRefresh } from '../../common/anchor-flag'
+import { goodsList, type GoodsItem } from '../../lib/goods'
+import { PagedList, lastPageOf, type PageAnswer } from '../../lib/paged-list'
+import { createShelfToggle, toggledStatus } from '../../lib/shelf-toggle'
+import { flashDetailUrl, goodsDetailUrl } from '../../lib/goods-route'
+import { openServerLink } from '../../lib/server-link'
+import { toMs } from '../../lib/countdown'
+
+export interface BannerItem {
+  id: unknown
+  img_path: string
+  link_url: string
+}
+
+export interface HotSearchTerm {
+  name: string
+}
+
+export interface GoodsCategory {
+  category_id: number | string
+  name: string
+  image_path: string
+}
+
+export interface FlashSaleTimes {
+  start_time?: unknown
+  end_time?: unknown
+  time?: unknown
+}
+
+export interface HomeData {
+  notice_num: unknown
+  carousel: BannerItem[]
+  advertising: BannerItem[]
+  top_search_type: HotSearchTerm[]
+  flash_sale: FlashSaleTimes
+  flash_sale_goods: GoodsItem[]
+  choiceness_category: GoodsCategory[]
+}
+
+export function emptyHomeData(): HomeData {
+  return { notice_num: '', carousel: [], advertising: [], top_search_type: [], flash_sale: {}, flash_sale_goods: [], choiceness_category: [] }
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+function banners(v: unknown): BannerItem[] {
+  if (!Array.isArray(v)) return []
+  return v.filter(isObject).map((b) => ({ id: b.id, img_path: text(b.img_path), link_url: text(b.link_url) }))
+}
+
+function categories(v: unknown): GoodsCategory[] {
+  if (!Array.isArray(v)) return []
+  return v
+    .filter(isObject)
+    .filter((c) => typeof c.category_id === 'number' || (typeof c.category_id === 'string' && c.category_id !== ''))
+    .map((c) => ({ category_id: c.category_id as number | string, name: text(c.name), image_path: text(c.image_path) }))
+}
+
+/**
+ * The home data as answered: a missing or broken field is an empty section. An answer whose `data`
+ * is no object at all carries no home data (null), and the page keeps what it shows.
+ */
+export function readHomeData(data: unknown): HomeData | null {
+  if (!isObject(data)) return null
+  return {
+    notice_num: data.notice_num,
+    carousel: banners(data.carousel),
+    advertising: banners(data.advertising),
+    top_search_type: Array.isArray(data.top_search_type) ? data.top_search_type.filter(isObject).map((t) => ({ name: text(t.name) })) : [],
+    flash_sale: isObject(data.flash_sale) ? { start_time: data.flash_sale.start_time, end_time: data.flash_sale.end_time, time: data.flash_sale.time } : {},
+    flash_sale_goods: goodsList(data.flash_sale_goods),
+    choiceness_category: categories(data.choiceness_category),
+  }
+}
+
+/** The category grid: pages of categories; null when `data` is no list. */
+export function readCategoryPages(data: unknown): GoodsCategory[][] | null {
+  if (!Array.isArray(data)) return null
+  return data.map((page) => categories(page)).filter((p) => p.length > 0)
+}
+
+/** A goods grid answer: rows in `data.list.data`, last page in `data.list.last_page`. */
+export function readGridPage(answer: unknown): PageAnswer<GoodsItem> | null {
+  const a = answer as ApiResponse | null
+  if (!isOk(a)) return null
+  const list = isObject(a?.data) ? a.data.list : undefined
+  if (!isObject(list)) return { rows: [], lastPage: 0 }
+  return { rows: goodsList(list.data), lastPage: lastPageOf(list.last_page) }
+}
+
+/** The inviter of a launch: `scene` when present and not empty, else `p_id`, else no value. */
+export function inviterOf(query: Record<string, string | undefined>): string {
+  if (query.scene !== undefined && query.scene !== '') return query.scene
+  return query.p_id ?? ''
+}
+
+/** What the flash-sale title row shows for a slot. */
+export function flashRow(slot: FlashSaleTimes): { label: boolean; countdown: boolean } {
+  const s = toMs(slot.start_time)
+  const e = toMs(slot.end_time)
+  const t = toMs(slot.time)
+  return { label: s !== null && e !== null && e - s > 0, countdown: t !== null && e !== null && e - t > 0 }
+}
+
+export function isAnchor(flag: unknown): boolean {
+  return flagIs(flag, 1)
+}
+
+function userIdFromStorage(): unknown {
+  const user = safeParse<{ info?: { user_id?: unknown } }>(getStorageSync('USER'))
+  const id = user && typeof user === 'object' ? user.info?.user_id : undefined
+  return id === undefined || id === null ? '' : id
+}
+
+export interface HomeState {
+  userId: unknown
+  anchorFlag: unknown
+  carnum: number | string
+  ios: unknown
+  home: HomeData
+  /** monotonic clock reading when the home data arrived, for the countdown */
+  homeAt: number
+  /** bumped by every home data answer, so the countdown counts again from the new time */
+  homeSeq: number
+  catePages: GoodsCategory[][]
+  chosen: number
+  bannerIndex: number
+  cateIndex: number
+  gridLoading: boolean
+}
+
+export interface HomePage {
+  state: HomeState
+  grid: PagedList<GoodsItem>
+  shelf: ReturnType<typeof createShelfToggle>
+  load(query: Record<string, string | undefined>): void
+  show(): void
+  chooseTab(index: number): void
+  reachBottom(): void
+  toggleStrip(item: GoodsItem): void
+  toggleCard(item: GoodsItem): void
+  openLink(link: unknown): void
+  openSearch(keyword?: string): void
+  openMessages(): void
+  openClassify(categoryId?: number | string): void
+  openFlashList(): void
+  openFlashGoods(item: GoodsItem): void
+  openGoods(item: GoodsItem): void
+  dispose(): void
+}
+
+export function createHomePage(opts: { scrollTop?: () => void; clock?: () => number } = {}): HomePage {
+  const clock = opts.clock ?? (() => (typeof performance !== 'undefined' ? performance.now() : Date.now()))
+  const state: HomeState = reactive({
+    userId: '',
+    anchorFlag: 0,
+    carnum: '',
+    ios: '',
+    home: emptyHomeData(),
+    homeAt: 0,
+    homeSeq: 0,
+    catePages: [],
+    chosen: 0,
+    bannerIndex: 0,
+    cateIndex: 0,
+    gridLoading: false,
+  }) as HomeState
+
+  // each show is a new round; a home data answer of an earlier round no longer asks the grid
+  let round = 0
+  let homeAsked = 0
+  let homeApplied = 0
+
+  const grid = new PagedList<GoodsItem>({
+    fetch(page, list, done) {
+      const cat = state.home.choiceness_category[state.chosen]
+      publicCall({
+        url: '/v1/index/categoryGoods',
+        method: 'POST',
+        data: { category_id: cat?.category_id ?? '', page, list, user_id: state.userId },
+        success: (res) => done(res.data),
+      })
+    },
+    read: readGridPage,
+    indicator: { show: () => (state.gridLoading = true), hide: () => (state.gridLoading = false) },
+  })
+
+  const shelf = createShelfToggle()
+
+  function askGridFirstPage() {
+    const cats = state.home.choiceness_category
+    if (!cats.length) return
+    if (state.chosen >= cats.length) state.chosen = 0
+    grid.restart()
+  }
+
+  /** Asks the home data; `withGrid` for the show's own call, which then asks the first grid page. */
+  function askHome(withGrid: boolean, then?: () => void) {
+    const seq = ++homeAsked
+    const myRound = round
+    publicCall({
+      url: '/v1/index/getIndex',
+      method: 'POST',
+      data: { user_id: state.userId },
+      success: (res) => {
+        const data = readHomeData(res.data?.data)
+        if (data && seq > homeApplied) {
+          homeApplied = seq
+          state.home = data
+          state.homeAt = clock()
+          state.homeSeq++
+        }
+        if (myRound !== round) return
+        if (data && withGrid) askGridFirstPage()
+        then?.()
+      },
+    })
+  }
+
+  function load(query: Record<string, string | undefined>) {
+    setStorageSync('p_id', inviterOf(query))
+  }
+
+  function show() {
+    round++
+    state.ios = getStorageSync('phoneios')
+    const token = signedIn()
+    state.anchorFlag = 0
+    grid.reset()
+    opts.scrollTop?.()
+    if (token) {
+      state.userId = userIdFromStorage()
+      state.anchorFlag = getStorageSync('is_compere')
+      loadCartBadge((n) => (state.carnum = n))
+      if (!flagIs(state.anchorFlag, 0)) anchorFlagRefresh()
+    } else {
+      state.userId = ''
+      state.carnum = ''
+    }
+    askHome(true)
+    publicCall({
+      url: '/v1/index/getHost',
+      method: 'POST',
+      success: (res) => {
+        if (isOk(res.data) && typeof res.data.data === 'string') setStorageSync('ip', res.data.data)
+      },
+    })
+    publicCall({
+      url: '/v1/index/shareMessage',
+      method: 'POST',
+      success: (res) => {
+        if (isOk(res.data) && typeof res.data.data === 'string') setStorageSync('sharemsg', res.data.data)
+      },
+    })
+    const myRound = round
+    publicCall({
+      url: '/v1/index/cate',
+      method: 'POST',
+      data: { user_id: state.userId },
+      success: (res) => {
+        if (myRound !== round) return
+        const pages = readCategoryPages(res.data?.data)
+        if (pages) {
+          state.catePages = pages
+          if (state.cateIndex >= pages.length) state.cateIndex = 0
+        }
+      },
+    })
+  }
+
+  function chooseTab(index: number) {
+    if (!state.home.choiceness_category[index]) return
+    state.chosen = index
+    grid.restart()
+  }
+
+  function toggleStrip(item: GoodsItem) {
+    shelf.toggle(item.goods_id, { done: () => askHome(false) })
+  }
+
+  function toggleCard(item: GoodsItem) {
+    shelf.toggle(item.goods_id, {
+      done: () =>
+        askHome(false, () => {
+          item.collect_status = toggledStatus(item.collect_status)
+        }),
+    })
+  }
+
+  return {
+    state,
+    grid,
+    shelf,
+    load,
+    show,
+    chooseTab,
+    reachBottom: () => {
+      // without recommended categories there is no grid to page
+      if (state.home.choiceness_category.length) grid.reachBottom()
+    },
+    toggleStrip,
+    toggleCard,
+    openLink: openServerLink,
+    openSearch: (keyword) => void push(keyword === undefined ? '/pages/index/searchHistory' : buildUrl('/pages/index/searchHistory', { keyword })),
+    openMessages: () => void push('/pages/index/message'),
+    openClassify: (id) => void push(id === undefined ? '/pages/classify/classify' : buildUrl('/pages/classify/classify', { id })),
+    openFlashList: () => void push('/pages/index/limit'),
+    openFlashGoods: (item) => void push(flashDetailUrl(item.goods_id)),
+    openGoods: (item) => void push(goodsDetailUrl(item.goods_id)),
+    dispose: () => grid.dispose(),
+  }
+}
