@@ -15,7 +15,7 @@ const filter = process.argv[2] ?? ''
 const out = resolve('shots')
 mkdirSync(out, { recursive: true })
 const dataDir = mkdtempSync(join(tmpdir(), 'lumavo-shots-'))
-const built = await buildApp({ dbPath: ':memory:', dataDir, distDir: resolve('dist'), roomPort: 0 } as Parameters<typeof buildApp>[0])
+const built = await buildApp({ dbPath: ':memory:', dataDir, distDir: resolve(process.env.DIST_DIR ?? 'dist'), roomPort: 0 } as Parameters<typeof buildApp>[0])
 const base = (await built.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1')
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 
@@ -43,9 +43,17 @@ async function shoot(route: string, who: keyof typeof users, name: string) {
   await ctx.close()
 }
 
+// sample queries for pages that show nothing without one
+const samples: Record<string, string> = {
+  'pages/classify/goodsdet': '?id=1',
+  'pages/classify/allcomment': '?id=1',
+  'pages/login/userserver': '?ll=1',
+  'pages/common/success': '?id=1',
+}
+
 for (const r of routes) {
   if (filter && !r.path.includes(filter)) continue
-  await shoot(r.path, 'member', r.path.replace(/^pages\//, '').replace(/\//g, '-'))
+  await shoot(r.path + (samples[r.path] ?? ''), 'member', r.path.replace(/^pages\//, '').replace(/\//g, '-'))
 }
 for (const r of ['pages/index/index', 'pages/service/store', 'pages/broadcast/broadcast', 'pages/shopping/shopping']) {
   if (filter && !r.includes(filter)) continue

@@ -1,9 +1,6 @@
 /**
  * App identity, window defaults and the route table. The first route is where the app opens.
- * Every page file is loaded on demand when its route is first opened.
  */
-import type { Component } from 'vue'
-
 export const app = {
   name: 'Lumavo带货',
   description: 'Lumavo',
@@ -151,13 +148,4 @@ export const entryRoute = routes[0].path
 const routeMap = new Map(routes.map((r) => [r.path, r]))
 export function findRoute(path: string): RouteConfig | undefined {
   return routeMap.get(path.replace(/^\//, ''))
-}
-
-// the shell components under pages/common are not routes
-const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/common/{hearder,footer,footer1,chooselogin,tabbar-base}.vue'])
-
-/** Loads the component of a route; undefined when the route has no page file. */
-export function loadPage(path: string): Promise<Component> | undefined {
-  const loader = pageFiles[`./${path}.vue`]
-  return loader ? loader().then((m) => m.default) : undefined
 }
