@@ -52,6 +52,7 @@ export function top(page: Page) {
 }
 
 export const test = base.extend<{ server: StandIn }>({
+  // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'lumavo-e2e-'))
     const distDir = resolve(process.env.DIST_DIR ?? 'dist')
