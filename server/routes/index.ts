@@ -9,6 +9,9 @@ import * as user from './user.ts'
 import * as wechatStandin from '../standins/wechat.ts'
 import * as indexController from './index-controller.ts'
 import * as anchorShelf from './anchor-shelf.ts'
+import * as cart from './cart.ts'
+import * as order from './order.ts'
+import * as userCoupon from './user-coupon.ts'
 import * as goods from './goods.ts'
 
 export const routeFiles: { register(ctx: ServerContext): void }[] = [
@@ -17,5 +20,8 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   wechatStandin,
   indexController,
   anchorShelf,
+  cart,
+  order,
+  userCoupon,
   goods,
 ]

@@ -21,8 +21,9 @@ type Answer = unknown | ((call: RecordedCall) => unknown)
 
 export interface FakeHttp {
   calls: RecordedCall[]
-  /** answers a path (without host or query) with a body; `null` means no answer at all */
-  answer(path: string, body: Answer): void
+  /** answers a path (without host or query) with a body, or a function of the call; `null` means no answer at all */
+  answer(path: string, body: (call: RecordedCall) => unknown): void
+  answer(path: string, body: unknown): void
   /** answers later: resolves when `release` is called */
   hold(path: string): { release: (body: unknown) => void }
   callsTo(path: string): RecordedCall[]
@@ -44,7 +45,7 @@ export function fakeHttp(): FakeHttp {
   const answers = new Map<string, Answer>()
   const fake: FakeHttp = {
     calls: [],
-    answer: (path, body) => void answers.set(path, body),
+    answer: (path: string, body: Answer) => void answers.set(path, body),
     hold(path) {
       let release!: (body: unknown) => void
       const p = new Promise<unknown>((r) => (release = r))

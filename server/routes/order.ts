@@ -1,0 +1,286 @@
+/**
+ * The Order controller, checkout and payment part: the buy-now and cart price previews (GET) and
+ * order creation (POST), "/v1/Order/pay" and "/v1/Order/orderPrice". Every amount is computed
+ * here with decimals; stock is taken when an order is created and never goes below 0.
+ */
+import crypto from 'node:crypto'
+import type { DB } from '../db/schema.ts'
+import { fail, int, ok, requireUser, route, stop, text, type Answer, type ServerContext } from '../http.ts'
+import type { UserRow } from '../auth.ts'
+import { Decimal, dec, money, timeText } from '../money.ts'
+import { cartJoinRows, parseSelection, skuKey } from './cart.ts'
+import { usableFor, userCoupon, type UserCouponRow } from './user-coupon.ts'
+import { preparePayment, register as registerPaymentStandIn } from '../standins/payment.ts'
+
+interface GoodsRow {
+  goods_id: number
+  goods_name: string
+  on_sale: number
+  postage_status: number
+  express_price: string
+}
+
+interface SkuRow {
+  goods_id: number
+  spec_sku_id: string
+  goods_attr: string
+  goods_price: string
+  line_price: string
+  stock_num: number
+  image: string
+}
+
+/** One goods line of an order being priced. */
+export interface Line {
+  goods: GoodsRow
+  sku: SkuRow
+  image: string
+  num: number
+}
+
+export interface Priced {
+  total: Decimal
+  express: Decimal
+  coupon: Decimal
+  deduct: Decimal
+  pay: Decimal
+  couponRow: UserCouponRow | null
+  deductRow: UserCouponRow | null
+}
+
+export interface OrderAddress {
+  name: string
+  phone: string
+  region: { province: string; city: string; region: string }
+  detail: string
+}
+
+function cover(db: DB, goodsId: number): string {
+  const r = db.prepare('SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id LIMIT 1').get(goodsId) as { image: string } | undefined
+  return r?.image ?? ''
+}
+
+/** A goods line, checked: the goods is on sale, the SKU exists and has the quantity in stock. */
+function line(db: DB, goodsId: number | null, spec: string, num: number): Line {
+  const goods = goodsId === null ? undefined : (db.prepare('SELECT goods_id, goods_name, on_sale, postage_status, express_price FROM goods WHERE goods_id = ?').get(goodsId) as GoodsRow | undefined)
+  if (!goods) stop('商品不存在')
+  if (!goods.on_sale) stop(`${goods.goods_name} 已下架`)
+  const sku = db.prepare('SELECT * FROM skus WHERE goods_id = ? AND spec_sku_id = ?').get(goods.goods_id, spec) as SkuRow | undefined
+  if (!sku) stop('请选择商品规格')
+  if (sku.stock_num < 1) stop(`${goods.goods_name}${sku.goods_attr ? ` ${sku.goods_attr}` : ''} 已售罄`)
+  if (sku.stock_num < num) stop(`${goods.goods_name} 库存不足，仅剩${sku.stock_num}件`)
+  return { goods, sku, image: sku.image || cover(db, goods.goods_id), num }
+}
+
+function buyNowLines(db: DB, fields: Record<string, unknown>, needNumber: boolean): Line[] {
+  const raw = fields.goods_num
+  const num = raw === undefined || raw === '' ? (needNumber ? null : 1) : int(raw)
+  if (num === null || num < 1) stop('购买数量不正确')
+  return [line(db, int(fields.goods_id), skuKey(fields.goods_sku_id), num)]
+}
+
+function cartLines(db: DB, userId: number, ids: unknown): { lines: Line[]; cartIds: number[] } {
+  const wanted = parseSelection(ids)
+  if (!wanted.length) stop('请选择要结算的商品')
+  const rows = cartJoinRows(db, userId)
+  const lines: Line[] = []
+  const cartIds: number[] = []
+  for (const w of wanted) {
+    const row = rows.find((r) => r.goods_id === w.goods_id && r.spec_sku_id === w.spec_sku_id)
+    if (!row) stop('所选商品已不在购物车中，请刷新购物车')
+    lines.push(line(db, row.goods_id, row.spec_sku_id, row.num))
+    cartIds.push(row.id)
+  }
+  return { lines, cartIds }
+}
+
+/** One parcel: the highest postage among the goods that do not ship free. */
+function postage(lines: Line[]): Decimal {
+  return lines.reduce((max, l) => (l.goods.postage_status === 1 ? max : Decimal.max(max, dec(l.goods.express_price))), new Decimal(0))
+}
+
+function chosenCoupon(db: DB, user: UserRow, value: unknown, type: 0 | 1, total: Decimal, goodsIds: number[]): UserCouponRow | null {
+  const raw = text(value).trim()
+  if (raw === '' || raw === '0') return null
+  const id = int(raw)
+  const row = id === null ? undefined : userCoupon(db, user.user_id, id)
+  if (!row || row.type !== type) stop(type === 0 ? '优惠券不存在' : '抵扣券不存在')
+  const why = usableFor(row, total, goodsIds)
+  if (why) stop(type === 0 ? why : why.replace('优惠券', '抵扣券'))
+  return row
+}
+
+/** Goods total, postage, the two discounts (never more than what is left) and the amount to pay. */
+export function price(db: DB, user: UserRow, lines: Line[], couponId: unknown, deductId: unknown): Priced {
+  const total = lines.reduce((s, l) => s.plus(dec(l.sku.goods_price).times(l.num)), new Decimal(0))
+  const express = postage(lines)
+  const goodsIds = lines.map((l) => l.goods.goods_id)
+  const couponRow = chosenCoupon(db, user, couponId, 0, total, goodsIds)
+  const deductRow = chosenCoupon(db, user, deductId, 1, total, goodsIds)
+  if (couponRow && deductRow && couponRow.id === deductRow.id) stop('优惠券不能重复使用')
+  const coupon = couponRow ? Decimal.min(dec(couponRow.money), total) : new Decimal(0)
+  const deduct = deductRow ? Decimal.min(dec(deductRow.money), total.minus(coupon)) : new Decimal(0)
+  return { total, express, coupon, deduct, pay: total.minus(coupon).minus(deduct).plus(express), couponRow, deductRow }
+}
+
+/** The user's default delivery address (else the first one) as an order keeps it, or null. */
+export function defaultAddress(db: DB, userId: number): OrderAddress | null {
+  const a = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY select_status DESC, address_id LIMIT 1').get(userId) as
+    | { name: string; phone: string; province_name: string; city_name: string; district_name: string; detail: string }
+    | undefined
+  if (!a) return null
+  return { name: a.name, phone: a.phone, region: { province: a.province_name, city: a.city_name, region: a.district_name }, detail: a.detail }
+}
+
+function preview(db: DB, user: UserRow, lines: Line[], p: Priced) {
+  return {
+    address: defaultAddress(db, user.user_id),
+    goods_list: lines.map((l) => ({
+      goods_id: l.goods.goods_id,
+      goods_sku_id: l.sku.spec_sku_id,
+      goods_name: l.goods.goods_name,
+      goods_attr: l.sku.goods_attr,
+      image: l.image,
+      goods_price: l.sku.goods_price,
+      total_num: l.num,
+      total_price: money(dec(l.sku.goods_price).times(l.num)),
+    })),
+    // free postage is the number 0; a charge is its decimal text
+    express_price: p.express.isZero() ? 0 : money(p.express),
+    coupon: money(p.coupon),
+    deduct: money(p.deduct),
+    coupon_id: p.couponRow?.id ?? '',
+    deduct_id: p.deductRow?.id ?? '',
+    order_total_price: money(p.total),
+    order_pay_price: money(p.pay),
+  }
+}
+
+function orderNo(): string {
+  return `LM${timeText().replace(/\D/g, '')}${crypto.randomInt(1000, 10000)}`
+}
+
+/**
+ * Creates the order in one transaction: the goods lines, the address snapshot, the coupons
+ * marked used and the stock taken. Stock that ran out meanwhile refuses the whole order.
+ */
+function createOrder(db: DB, user: UserRow, lines: Line[], p: Priced, extra: { order_type: string; host_id: number | null; remarks: string; cartIds?: number[] }): number {
+  const address = defaultAddress(db, user.user_id)
+  if (!address) stop('请先添加收货地址')
+  return db.transaction(() => {
+    const now = timeText()
+    for (const l of lines) {
+      const taken = db.prepare('UPDATE skus SET stock_num = stock_num - ? WHERE goods_id = ? AND spec_sku_id = ? AND stock_num >= ?').run(l.num, l.goods.goods_id, l.sku.spec_sku_id, l.num).changes
+      if (taken !== 1) stop(`${l.goods.goods_name} 库存不足`)
+      db.prepare('UPDATE goods SET stock = MAX(stock - ?, 0) WHERE goods_id = ?').run(l.num, l.goods.goods_id)
+    }
+    const orderId = Number(
+      db
+        .prepare(
+          `INSERT INTO orders (order_no, user_id, total_price, pay_price, express_price, coupon_id, coupon_money, deduct_id, deduct_money, address, order_type, host_id, order_remarks, create_time)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(orderNo(), user.user_id, money(p.total), money(p.pay), money(p.express), p.couponRow?.id ?? null, money(p.coupon), p.deductRow?.id ?? null, money(p.deduct), JSON.stringify(address), extra.order_type, extra.host_id, extra.remarks, now)
+        .lastInsertRowid,
+    )
+    const addLine = db.prepare(
+      `INSERT INTO order_goods (order_id, goods_id, spec_sku_id, goods_name, image, goods_attr, goods_price, line_price, total_num, total_price) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    for (const l of lines) addLine.run(orderId, l.goods.goods_id, l.sku.spec_sku_id, l.goods.goods_name, l.image, l.sku.goods_attr, l.sku.goods_price, l.sku.line_price, l.num, money(dec(l.sku.goods_price).times(l.num)))
+    for (const c of [p.couponRow, p.deductRow]) {
+      if (!c) continue
+      const used = db.prepare('UPDATE user_coupons SET status = 1, order_id = ? WHERE id = ? AND status = 0').run(orderId, c.id).changes
+      if (used !== 1) stop('优惠券已使用')
+    }
+    const dropCart = db.prepare('DELETE FROM cart WHERE id = ? AND user_id = ?')
+    for (const id of extra.cartIds ?? []) dropCart.run(id, user.user_id)
+    return orderId
+  })()
+}
+
+interface OrderRow {
+  order_id: number
+  order_no: string
+  user_id: number
+  pay_price: string
+  pay_status: number
+  order_status: number
+}
+
+function ownOrder(db: DB, user: UserRow, value: unknown): OrderRow {
+  const id = int(value)
+  const order = id === null ? undefined : (db.prepare('SELECT * FROM orders WHERE order_id = ? AND user_id = ?').get(id, user.user_id) as OrderRow | undefined)
+  if (!order) stop('订单不存在')
+  return order
+}
+
+/** Pays an order from the user's balance: the balance and the order change together or not at all. */
+function payByBalance(db: DB, user: UserRow, order: OrderRow): Answer {
+  return db.transaction(() => {
+    const fresh = db.prepare('SELECT balance FROM users WHERE user_id = ?').get(user.user_id) as { balance: string }
+    const left = dec(fresh.balance).minus(dec(order.pay_price))
+    if (left.isNegative()) return fail('余额不足')
+    const paid = db
+      .prepare('UPDATE orders SET pay_status = 20, pay_type = 3, pay_time = ? WHERE order_id = ? AND pay_status = 10 AND order_status = 10')
+      .run(timeText(), order.order_id).changes
+    if (paid !== 1) return fail('订单已支付，请勿重复支付')
+    db.prepare('UPDATE users SET balance = ? WHERE user_id = ?').run(money(left), user.user_id)
+    return ok(null, '支付成功')
+  })()
+}
+
+function liveRoomHost(db: DB, orderType: string, hostId: unknown): number | null {
+  if (orderType !== '1') return null
+  const id = int(hostId)
+  return id !== null && db.prepare('SELECT 1 FROM users WHERE user_id = ?').get(id) ? id : null
+}
+
+export function register(ctx: ServerContext): void {
+  const { app } = ctx
+  registerPaymentStandIn(ctx)
+
+  route(app, '/v1/Order/buyNow', (req) => {
+    const user = requireUser(req)
+    const f = req.fields
+    if (req.method === 'GET') {
+      // the goods detail's check sends no quantity: one piece must be buyable
+      const lines = buyNowLines(req.db, f, false)
+      return ok(preview(req.db, user, lines, price(req.db, user, lines, f.coupon_id, f.deduct_id)))
+    }
+    const orderType = text(f.order_type).trim()
+    if (!['', '1', '3'].includes(orderType)) stop('订单类型不正确')
+    if (orderType === '3' && user.real_status !== 2) stop('请先完成实名认证', -3)
+    const lines = buyNowLines(req.db, f, true)
+    const p = price(req.db, user, lines, f.coupon_id, f.deduct_id)
+    const orderId = createOrder(req.db, user, lines, p, { order_type: orderType, host_id: liveRoomHost(req.db, orderType, f.host_id), remarks: text(f.order_remarks) })
+    return ok({ order_id: orderId }, '下单成功')
+  })
+
+  route(app, '/v1/Order/cart', (req) => {
+    const user = requireUser(req)
+    const f = req.fields
+    const { lines, cartIds } = cartLines(req.db, user.user_id, f.ids)
+    const p = price(req.db, user, lines, f.coupon_id, f.deduct_id)
+    if (req.method === 'GET') return ok(preview(req.db, user, lines, p), '')
+    const orderId = createOrder(req.db, user, lines, p, { order_type: '', host_id: null, remarks: text(f.order_remarks), cartIds })
+    return ok({ order_id: orderId }, '下单成功')
+  })
+
+  route(app, '/v1/Order/pay', (req) => {
+    const user = requireUser(req)
+    const order = ownOrder(req.db, user, req.fields.order_id)
+    if (order.order_status !== 10) stop('订单已关闭')
+    if (order.pay_status === 20) stop('订单已支付，请勿重复支付')
+    const payType = int(req.fields.pay_type)
+    if (payType === 3) return payByBalance(req.db, user, order)
+    if (payType === 2) return ok(preparePayment(req.db, order, 'wxpay'), '请在微信中完成支付')
+    if (payType === 1) return ok(preparePayment(req.db, order, 'alipay'), '请在支付宝中完成支付')
+    return fail('请选择支付方式')
+  })
+
+  route(app, '/v1/Order/orderPrice', (req) => {
+    const user = requireUser(req)
+    const order = ownOrder(req.db, user, req.fields.order_id)
+    return ok({ order_id: order.order_id, pay_price: order.pay_price, pay_status: { text: order.pay_status === 20 ? '已付款' : '未付款', value: order.pay_status } })
+  })
+}

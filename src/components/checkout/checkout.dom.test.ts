@@ -1,0 +1,355 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installFakes, flush, type Fakes, type RecordedCall } from '../../platform/testing'
+import { mountApp, go, topPage, unmountApp } from '../../platform/testing-app'
+import { push, relaunch, state as routerState } from '../../platform/router'
+import { getStorageSync, setStorageSync } from '../../platform/storage'
+import { setPaymentImpl, type PaymentRequest, type PayOutcome } from '../../platform/payment'
+
+let fakes: Fakes
+let handed: PaymentRequest[] = []
+let outcome: PayOutcome = 'success'
+
+const ADDRESS = { name: '林小满', phone: '13800000001', region: { province: '广东省', city: '广州市', region: '天河区' }, detail: '天河路385号' }
+
+function preview(over: Record<string, unknown> = {}) {
+  return {
+    code: 200,
+    msg: 'ok',
+    data: {
+      address: ADDRESS,
+      goods_list: [{ goods_id: 38, image: 'http://x/38.svg', goods_name: '高山蓝莓', goods_price: '69.00', total_num: 2 }],
+      express_price: 0,
+      coupon: '0.00',
+      deduct: '0.00',
+      order_total_price: '138.00',
+      order_pay_price: '138.00',
+      ...over,
+    },
+  }
+}
+
+const couponList = (call: RecordedCall) =>
+  String(call.fields.type) === '0'
+    ? { code: 200, data: { data: [{ id: 11, money: '5.00', need: '0.00', start_time: '2026-01-01', end_time: '2027-01-01', is_: 1 }] } }
+    : { code: 200, data: { data: [] } }
+
+const WX = { appid: 'wx-app', noncestr: 'n', partnerid: 'p', prepayid: 'wx123', timestamp: '1700000000', signType: 'HMAC-SHA256', paySign: 'S', package: 'Sign=WXPay' }
+
+async function openBuyNow(storage: Record<string, unknown> = {}) {
+  for (const [k, v] of Object.entries({ id: 38, sku: '3801', num: 2, userid: 1, goodtype: '', ...storage })) setStorageSync(k, v)
+  await go(relaunch('/pages/index/index'))
+  await go(push('/pages/order/submit'))
+  await flush()
+}
+
+async function openCartCheckout(str = '38_3801,4_0,') {
+  await go(relaunch('/pages/index/index'))
+  await go(push(`/pages/shopping/ordersubmit?str=${encodeURIComponent(str)}`))
+  await flush()
+}
+
+const page = () => topPage() as HTMLElement
+const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
+const text = (sel: string) => q(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
+const byText = (sel: string, t: string) => Array.from(page().querySelectorAll<HTMLElement>(sel)).find((e) => e.textContent?.trim() === t) as HTMLElement
+const routes = () => routerState.stack.map((e) => e.route)
+const settle = () => go(Promise.resolve(true))
+const submit = () => byText('.bar-submit', '提交订单').click()
+const tick = (payType: number) => (q(`.pay-row[data-pay-type="${payType}"] .pay-tick`) as HTMLElement).click()
+const confirm = () => (q('.pay-confirm') as HTMLElement).click()
+
+beforeEach(async () => {
+  fakes = installFakes()
+  handed = []
+  outcome = 'success'
+  setPaymentImpl({
+    pay: (req) => {
+      handed.push(req)
+      return Promise.resolve(outcome)
+    },
+  })
+  setStorageSync('TOKEN', 'demo-token')
+  fakes.http.answer('/v1/user/coupon', couponList)
+  await mountApp()
+})
+
+afterEach(async () => {
+  setPaymentImpl(null)
+  await unmountApp()
+})
+
+describe('checkout: preview', () => {
+  it('buy now: previews from the hand-over, then asks both coupon lists with the goods total', async () => {
+    fakes.http.answer('/v1/Order/buyNow', preview())
+    await openBuyNow()
+    expect(fakes.http.callsTo('/v1/Order/buyNow')[0]).toMatchObject({ method: 'GET', fields: { goods_sku_id: '3801', goods_id: '38', goods_num: '2' } })
+    expect(fakes.http.callsTo('/v1/user/coupon').map((c) => c.fields)).toEqual([
+      { type: 0, goods_ids: 38, money: '138.00' },
+      { type: 1, goods_ids: 38, money: '138.00' },
+    ])
+    expect(text('.address-who')).toBe('林小满13800000001')
+    expect(text('.address-where')).toBe('广东省广州市天河区天河路385号')
+    expect(text('.amount-postage')).toBe('免邮')
+    expect(text('.bar-money')).toBe('￥138.00')
+    expect(q('.bar-submit')?.classList.contains('disabled')).toBe(false)
+  })
+
+  it('cart: previews the selection from the query and asks the lists with the preview lines', async () => {
+    fakes.http.answer('/v1/Order/cart', preview({ goods_list: [{ goods_id: 12 }, { goods_id: 15 }, { goods_id: 12 }] }))
+    await openCartCheckout('12_1,15_0,12_2,')
+    expect(fakes.http.callsTo('/v1/Order/cart')[0]).toMatchObject({ method: 'GET', fields: { ids: '12_1,15_0,12_2,' } })
+    expect(fakes.http.callsTo('/v1/user/coupon')[0].fields.goods_ids).toBe('12,15,12')
+    expect(text('.hearder-title')).toBe('购物车结算')
+  })
+
+  it.each([
+    ['no address', () => preview({ address: null }), '添加地址'],
+    ['a refused preview', () => ({ code: 0, msg: '商品已下架', data: null }), ''],
+    ['a broken answer', () => 'not json', ''],
+  ])('提交订单 stays disabled after %s', async (_name, answer, addressText) => {
+    fakes.http.answer('/v1/Order/buyNow', answer())
+    await openBuyNow()
+    if (addressText) expect(text('.address-add')).toBe(addressText)
+    expect(q('.bar-submit')?.classList.contains('disabled')).toBe(true)
+    submit()
+    await flush()
+    expect(q('.pay-sheet')).toBeNull()
+  })
+
+  it('drops a preview answer that a newer quantity change superseded', async () => {
+    const waiting = new Map<string, (body: unknown) => void>()
+    fakes.http.answer('/v1/Order/buyNow', (call: RecordedCall) =>
+      call.fields.goods_num === '2' ? preview() : new Promise((resolve) => waiting.set(String(call.fields.goods_num), resolve)),
+    )
+    await openBuyNow()
+    ;(q('.qty-plus') as HTMLElement).click()
+    ;(q('.qty-plus') as HTMLElement).click()
+    await flush()
+    expect(text('.qty-num')).toBe('4')
+    expect(q('.bar-submit')?.classList.contains('disabled')).toBe(true)
+    waiting.get('4')?.(preview({ order_pay_price: '276.00' }))
+    await flush()
+    waiting.get('3')?.(preview({ order_pay_price: '207.00' }))
+    await flush()
+    expect(text('.bar-money')).toBe('￥276.00')
+    expect(q('.bar-submit')?.classList.contains('disabled')).toBe(false)
+    // the lists were asked again only for the answer that counted
+    expect(fakes.http.callsTo('/v1/user/coupon').map((c) => c.fields.money)).toEqual(['138.00', '138.00', '138.00', '138.00'])
+  })
+
+  it('a refused re-price puts the previous coupon choice back', async () => {
+    fakes.http.answer('/v1/Order/buyNow', (call: RecordedCall) => {
+      if (call.method === 'POST') return { code: 200, data: { order_id: 9 } }
+      if (call.fields.coupon_id === '11') return { code: 0, msg: '优惠券不在使用期内', data: null }
+      return preview()
+    })
+    fakes.http.answer('/v1/Order/pay', { code: 0, msg: '余额不足', data: null })
+    await openBuyNow()
+    ;(q('[data-row="coupon"]') as HTMLElement).click()
+    await flush()
+    byText('.coupon-label', '立即使用').click()
+    await flush()
+    expect(fakes.ui.toasts).toEqual(['优惠券不在使用期内'])
+    expect(byText('.coupon-label', '立即使用')).toBeTruthy()
+    expect(text('[data-row="coupon"]')).toBe('优惠未使用优惠券')
+    // the next order goes out without the refused coupon
+    ;(q('.coupon-close') as HTMLElement).click()
+    submit()
+    await flush()
+    tick(3)
+    confirm()
+    await flush()
+    expect(fakes.http.callsTo('/v1/Order/buyNow').at(-1)).toMatchObject({ method: 'POST', fields: { coupon_id: '', deduct_id: '' } })
+  })
+  it('an accepted coupon closes the sheet and shows its discount; a quantity change releases it', async () => {
+    fakes.http.answer('/v1/Order/buyNow', (call: RecordedCall) => {
+      if (call.fields.coupon_id === '11') return preview({ coupon: '5.00', order_pay_price: '133.00' })
+      return preview({ order_total_price: `${69 * Number(call.fields.goods_num)}.00` })
+    })
+    await openBuyNow()
+    ;(q('[data-row="coupon"]') as HTMLElement).click()
+    await flush()
+    byText('.coupon-label', '立即使用').click()
+    await flush()
+    expect(fakes.http.callsTo('/v1/Order/buyNow').at(-1)?.fields).toMatchObject({ coupon_id: '11', deduct_id: '' })
+    expect(q('.coupon-panel')).toBeNull()
+    expect(text('.amount-off')).toBe('-￥5.00')
+    expect(text('.bar-money')).toBe('￥133.00')
+    ;(q('.qty-plus') as HTMLElement).click()
+    await flush()
+    const last = fakes.http.callsTo('/v1/Order/buyNow').at(-1)
+    expect(last?.fields).toEqual({ goods_sku_id: '3801', goods_id: '38', goods_num: '3' })
+    expect(text('[data-row="coupon"]')).toBe('优惠未使用优惠券')
+    ;(q('[data-row="coupon"]') as HTMLElement).click()
+    await flush()
+    expect(byText('.coupon-label', '立即使用')).toBeTruthy()
+    expect(fakes.http.callsTo('/v1/user/coupon').at(-1)?.fields.money).toBe('207.00')
+  })
+  it('a coupon this order cannot use reads 暂不支持 and does nothing; an empty list shows its picture', async () => {
+    fakes.http.answer('/v1/Order/buyNow', preview())
+    fakes.http.answer('/v1/user/coupon', (call: RecordedCall) =>
+      String(call.fields.type) === '0' ? { code: 200, data: { data: [{ id: 12, money: '30.00', need: '200.00', start_time: 'a', end_time: 'b', is_: 0 }] } } : { code: 200, data: { data: [] } },
+    )
+    await openBuyNow()
+    ;(q('[data-row="coupon"]') as HTMLElement).click()
+    await flush()
+    expect(q('.coupon-condition')?.textContent).toBe('满200.00使用')
+    byText('.coupon-label', '暂不支持').click()
+    await flush()
+    expect(fakes.http.callsTo('/v1/Order/buyNow')).toHaveLength(1)
+    ;(q('.coupon-layer') as HTMLElement).click()
+    await flush()
+    ;(q('[data-row="deduct"]') as HTMLElement).click()
+    await flush()
+    expect(q('.coupon-head')?.textContent).toBe('当前抵扣券')
+    expect(q('.coupon-empty')).not.toBeNull()
+  })
+})
+
+describe('checkout: payment sheet', () => {
+  it.each([
+    ['buy', () => openBuyNow(), '/v1/Order/buyNow'],
+    ['cart', () => openCartCheckout(), '/v1/Order/cart'],
+  ])('%s checkout: no method ticked creates no order', async (_mode, open, path) => {
+    fakes.http.answer(path, preview())
+    await open()
+    submit()
+    await flush()
+    tick(3)
+    tick(3)
+    confirm()
+    await flush()
+    expect(fakes.ui.toasts).toEqual(['请选择支付方式~'])
+    expect(fakes.http.callsTo(path).filter((c) => c.method === 'POST')).toHaveLength(0)
+    expect(q('.pay-sheet')).not.toBeNull()
+  })
+
+  it('buy now by balance: creation with the live-room mark, then the order list replaces the checkout', async () => {
+    fakes.http.answer('/v1/Order/buyNow', (call: RecordedCall) => (call.method === 'POST' ? { code: 200, msg: '下单成功', data: { order_id: 41 } } : preview()))
+    fakes.http.answer('/v1/Order/pay', { code: 200, msg: '支付成功', data: null })
+    await openBuyNow({ goodtype: 1, userid: 2 })
+    ;(q('.amount-remark') as HTMLInputElement).value = '周末送'
+    q('.amount-remark')?.dispatchEvent(new Event('input'))
+    submit()
+    await flush()
+    expect(text('.pay-confirm')).toBe('确认支付')
+    expect(text('.pay-amount')).toBe('￥138.00')
+    tick(3)
+    confirm()
+    await settle()
+    const created = fakes.http.callsTo('/v1/Order/buyNow').filter((c) => c.method === 'POST')
+    expect(created).toHaveLength(1)
+    expect(created[0].fields).toEqual({ goods_sku_id: '3801', goods_id: 38, goods_num: 2, coupon_id: '', deduct_id: '', order_type: 1, host_id: 2, order_remarks: '周末送' })
+    expect(fakes.http.callsTo('/v1/Order/pay')[0].fields).toEqual({ order_id: 41, pay_type: 3, pay_password: '' })
+    expect(fakes.ui.toasts).toEqual(['支付成功'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/order/order'])
+    expect(routerState.stack.at(-1)?.query).toEqual({ type: 'delivery' })
+  })
+
+  it('a purchase outside a live room sends order_type and host_id empty', async () => {
+    fakes.http.answer('/v1/Order/buyNow', (call: RecordedCall) => (call.method === 'POST' ? { code: 0, msg: '库存不足', data: null } : preview()))
+    await openBuyNow({ goodtype: '', userid: 1 })
+    submit()
+    await flush()
+    tick(1)
+    confirm()
+    await flush()
+    expect(fakes.http.callsTo('/v1/Order/buyNow').at(-1)?.fields).toMatchObject({ order_type: '', host_id: '' })
+    expect(fakes.ui.toasts).toEqual(['库存不足'])
+  })
+
+  it('a double tap on confirm creates one order; a retry after a refused payment reuses it', async () => {
+    const creation = fakes.http.hold('/v1/Order/cart')
+    fakes.http.answer('/v1/Order/pay', { code: 0, msg: '支付通道繁忙', data: null })
+    await openCartCheckout()
+    creation.release(preview())
+    await flush()
+    const held = fakes.http.hold('/v1/Order/cart')
+    submit()
+    await flush()
+    tick(2)
+    confirm()
+    confirm()
+    await flush()
+    held.release({ code: 200, msg: '下单成功', data: { order_id: 77 } })
+    await flush()
+    confirm()
+    await flush()
+    expect(fakes.http.callsTo('/v1/Order/cart').filter((c) => c.method === 'POST')).toHaveLength(1)
+    expect(fakes.http.callsTo('/v1/Order/pay').map((c) => c.fields.order_id)).toEqual([77, 77])
+    expect(fakes.ui.toasts).toEqual(['支付通道繁忙', '支付通道繁忙'])
+    expect(getStorageSync('str')).toBe('')
+  })
+
+  it('cart checkout by WeChat Pay: the app form goes to the provider and the success page replaces the checkout', async () => {
+    fakes.http.answer('/v1/Order/cart', (call: RecordedCall) => (call.method === 'POST' ? { code: 200, data: { order_id: 5 } } : preview()))
+    fakes.http.answer('/v1/Order/pay', { code: 200, msg: 'ok', data: WX })
+    await openCartCheckout()
+    submit()
+    await flush()
+    expect(text('.pay-confirm')).toBe('去支付')
+    tick(2)
+    confirm()
+    await settle()
+    expect(handed).toEqual([{ provider: 'wxpay', orderInfo: { appid: 'wx-app', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx123', timestamp: '1700000000', signType: 'HMAC-SHA256', paySign: 'S' } }])
+    expect(fakes.http.callsTo('/v1/Order/pay')[0].fields).toEqual({ code: '', order_id: 5, pay_type: 2, type: 2 })
+    expect(routes()).toEqual(['pages/index/index', 'pages/common/success'])
+    expect(routerState.stack.at(-1)?.query).toEqual({ id: '5' })
+  })
+
+  it.each<[PayOutcome]>([['cancel'], ['fail']])('Alipay %s: 支付失败 and the failure page replaces the checkout', async (result) => {
+    outcome = result
+    fakes.http.answer('/v1/Order/buyNow', (call: RecordedCall) => (call.method === 'POST' ? { code: 200, data: { order_id: 6 } } : preview()))
+    fakes.http.answer('/v1/Order/pay', { code: '200', msg: 'ok', data: 'out_trade_no=ali1&total_amount=138.00' })
+    await openBuyNow()
+    submit()
+    await flush()
+    tick(1)
+    confirm()
+    await settle()
+    expect(handed).toEqual([{ provider: 'alipay', orderInfo: 'out_trade_no=ali1&total_amount=138.00' }])
+    expect(fakes.ui.toasts).toEqual(['支付失败'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/common/errors'])
+  })
+
+  it('buy now, balance refused: the balance row is unticked and the checkout stays with its order', async () => {
+    fakes.http.answer('/v1/Order/buyNow', (call: RecordedCall) => (call.method === 'POST' ? { code: 200, data: { order_id: 8 } } : preview()))
+    fakes.http.answer('/v1/Order/pay', { code: 0, msg: '余额不足', data: null })
+    await openBuyNow()
+    submit()
+    await flush()
+    tick(3)
+    confirm()
+    await settle()
+    expect(fakes.ui.toasts).toEqual(['余额不足'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/order/submit'])
+    submit()
+    await flush()
+    expect((q('.pay-row[data-pay-type="3"] .pay-tick') as HTMLImageElement).src).toContain('dh4')
+    confirm()
+    await flush()
+    expect(fakes.ui.toasts.at(-1)).toBe('请选择支付方式~')
+    // the order exists: its quantity is fixed now
+    ;(q('.pay-close') as HTMLElement).click()
+    await flush()
+    ;(q('.qty-plus') as HTMLElement).click()
+    await flush()
+    expect(text('.qty-num')).toBe('2')
+  })
+
+  it('cart checkout, balance refused: 500 ms later the unpaid order waits in the order list', async () => {
+    fakes.http.answer('/v1/Order/cart', (call: RecordedCall) => (call.method === 'POST' ? { code: 200, data: { order_id: 3 } } : preview()))
+    fakes.http.answer('/v1/Order/pay', { code: 0, msg: '余额不足', data: null })
+    await openCartCheckout()
+    submit()
+    await flush()
+    tick(3)
+    confirm()
+    await settle()
+    expect(routes().at(-1)).toBe('pages/shopping/ordersubmit')
+    await new Promise((r) => setTimeout(r, 600))
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/order/order'])
+    expect(routerState.stack.at(-1)?.query).toEqual({ type: 'payment' })
+  })
+})

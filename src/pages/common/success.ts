@@ -1,0 +1,24 @@
+/** What the payment success page reads of "/v1/Order/orderPrice". */
+import { isCode, isOk } from '../../lib/api'
+
+export type PaidState = 'waiting' | 'paid' | 'unpaid'
+
+export interface PriceAnswer {
+  price: string
+  state: PaidState
+}
+
+/**
+ * The amount and whether the server confirms the order paid. The headline may say the payment
+ * succeeded only when the order's pay status is 20; a refused or unreadable answer confirms nothing.
+ */
+export function readOrderPrice(answer: { code?: unknown; data?: unknown } | null | undefined): PriceAnswer | null {
+  if (!isOk(answer)) return null
+  const d = answer?.data
+  if (!d || typeof d !== 'object') return { price: '', state: 'waiting' }
+  const data = d as { pay_price?: unknown; pay_status?: unknown }
+  const price = typeof data.pay_price === 'string' || typeof data.pay_price === 'number' ? String(data.pay_price) : ''
+  const status = data.pay_status && typeof data.pay_status === 'object' ? (data.pay_status as { value?: unknown }).value : data.pay_status
+  const state: PaidState = isCode(status, 20) ? 'paid' : isCode(status, 10) ? 'unpaid' : 'waiting'
+  return { price, state }
+}
