@@ -65,6 +65,8 @@ export function applySettings(c: Partial<Settings> & { roomPort?: number }): voi
 
 export interface RequestOptions<T = unknown> {
   url: string
+  /** public calls only: also send the token of a signed-in caller, for answers that are theirs alone */
+  withToken?: boolean
   method?: 'GET' | 'POST'
   data?: Record<string, unknown>
   success?: (res: HttpResponse<ApiResponse<T>>) => void
@@ -104,9 +106,10 @@ function send<T>(opts: RequestOptions<T>, header: Record<string, string>): void 
   })
 }
 
-/** A call that must work before sign-in: no token header, whatever the sign-in state. */
+/** A call that must work before sign-in: no token header unless `withToken` asks for the caller's. */
 export function publicCall<T = unknown>(opts: RequestOptions<T>): void {
-  send(opts, {})
+  const token = opts.withToken ? getStorageSync('TOKEN') : ''
+  send(opts, token ? { token: String(token) } : {})
 }
 
 /** "ip" is used only when it is an http(s) address; otherwise the configured server address. */

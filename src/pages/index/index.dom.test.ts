@@ -106,6 +106,14 @@ describe('home tab', () => {
     expect(page().querySelector('.msg-dot')).toBeNull()
   })
 
+  it('signed in: the home data call also carries the token, for the caller\'s own unread count; the other public calls do not', async () => {
+    signIn(0)
+    await go(relaunch('/pages/index/index'))
+    expect(fakes.http.callsTo('/v1/index/getIndex')[0].headers.token).toBe('demo-token')
+    expect(fakes.http.callsTo('/v1/index/getIndex')[0].fields.user_id).toBe(8)
+    for (const p of ['/v1/index/cate', '/v1/index/categoryGoods', '/v1/index/getHost']) expect(fakes.http.callsTo(p)[0].headers.token, p).toBeUndefined()
+  })
+
   it('an anchor ("1" as text) gets the anchor header, bar and shelf buttons; the flag refresh shows from the next show', async () => {
     fakes.http.answer('/v1/index/categoryGoods', { code: 200, data: { list: { data: [goods(1), goods(2, { collect_status: 2 })], last_page: 1 } } })
     fakes.http.answer('/v1/user/isCompere', { code: 200, data: { is_compere: 0 } })

@@ -216,6 +216,8 @@ export function createHomePage(opts: { scrollTop?: () => void; clock?: () => num
       url: '/v1/index/getIndex',
       method: 'POST',
       data: { user_id: state.userId },
+      // the unread notice count is the caller's own: the server takes it from the token
+      withToken: true,
       success: (res) => {
         const data = readHomeData(res.data?.data)
         if (data && seq > homeApplied) {
