@@ -190,7 +190,7 @@ function seed(db: DB, now: Date): void {
 
   const texts: [key: string, title: string, content: string][] = [
     ['sharemsg', '', 'Lumavo带货：边看直播边购物，好物低价等你来挑~'],
-    ['agreement1', 'Lumavo带货用户服务协议', '<h3>一、总则</h3><p>欢迎使用Lumavo带货。使用本应用即表示您同意本协议的全部内容。</p><h3>二、账号</h3><p>您应妥善保管账号与验证码，因个人保管不善造成的损失由您自行承担。</p><h3>三、购物与直播</h3><p>商品价格、库存以下单时页面显示为准；直播内容须遵守法律法规。</p>'],
+    ['agreement1', 'Lumavo带货用户服务协议', `<h3>一、总则</h3><p>欢迎使用Lumavo带货。使用本应用即表示您同意本协议的全部内容。</p><p><img src="${addPicture(db, { name: 'agreement-banner', label: '用户服务协议', shape: 'star', hue: 18, width: 750, height: 240 })}" width="750"></p><p style="color:#ff4d4f">请您在注册前仔细阅读以下条款。</p><h3>二、账号</h3><p>您应妥善保管账号与验证码，因个人保管不善造成的损失由您自行承担。</p><h3>三、购物与直播</h3><p>商品价格、库存以下单时页面显示为准；直播内容须遵守法律法规。</p>`],
     ['agreement2', 'Lumavo带货隐私政策', '<h3>一、我们收集的信息</h3><p>为完成下单与配送，我们会收集您的手机号、收货地址等必要信息。</p><h3>二、信息的使用</h3><p>我们仅在提供服务所必需的范围内使用您的信息，不会出售给第三方。</p><h3>三、您的权利</h3><p>您可以随时查询、更正或删除您的个人信息。</p>'],
   ]
   for (const [key, title, content] of texts) run('INSERT INTO site_texts (key, title, content) VALUES (?, ?, ?)', key, title, content)

@@ -13,6 +13,10 @@ import * as cart from './cart.ts'
 import * as order from './order.ts'
 import * as userCoupon from './user-coupon.ts'
 import * as goods from './goods.ts'
+import * as sms from './sms.ts'
+import * as login from './login.ts'
+import * as wechat from './wechat.ts'
+import * as upload from './upload.ts'
 
 export const routeFiles: { register(ctx: ServerContext): void }[] = [
   home,
@@ -24,4 +28,8 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   order,
   userCoupon,
   goods,
+  sms,
+  login,
+  wechat,
+  upload,
 ]

@@ -1,0 +1,55 @@
+/**
+ * The SMS stand-in: "/v1/sms/code" "sends" the one code of the settings (logged here, as an SMS
+ * gateway would deliver it) and `checkSmsCode` spends it. A code lives five minutes; a number gets
+ * one code per minute and purpose.
+ */
+import type { DB } from '../db/schema.ts'
+import { fail, ok, route, text, type ServerContext } from '../http.ts'
+import { timeText } from '../money.ts'
+
+export const SEND_TYPES = ['register', 'bindPhone', 'modifyPhone', 'forgetPwd'] as const
+export const CODE_LIFETIME_MS = 5 * 60_000
+export const RESEND_AFTER_MS = 60_000
+
+const PHONE = /^1[3-9]\d{9}$/
+
+export function isPhone(v: string): boolean {
+  return PHONE.test(v)
+}
+
+/** "138****0001": what the log shows of a number. */
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
+}
+
+const ago = (ms: number) => timeText(new Date(Date.now() - ms))
+
+/**
+ * Spends the latest code sent to `phone` for `sendType`; the refusal's message, or null when the
+ * code was right.
+ */
+export function checkSmsCode(db: DB, phone: string, sendType: string, code: string): string | null {
+  if (!code) return '请输入验证码'
+  const row = db
+    .prepare('SELECT id, code FROM sms_codes WHERE phone = ? AND send_type = ? AND used = 0 AND create_time >= ? ORDER BY id DESC LIMIT 1')
+    .get(phone, sendType, ago(CODE_LIFETIME_MS)) as { id: number; code: string } | undefined
+  if (!row) return '验证码已过期，请重新获取'
+  if (row.code !== code) return '验证码错误'
+  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  return null
+}
+
+export function register(ctx: ServerContext): void {
+  route(ctx.app, '/v1/sms/code', (req) => {
+    const phone = text(req.fields.phone).trim()
+    const sendType = text(req.fields.sendType)
+    if (!isPhone(phone)) return fail('请输入正确的手机号')
+    if (!(SEND_TYPES as readonly string[]).includes(sendType)) return fail('验证码类型错误')
+    const recent = req.db.prepare('SELECT 1 FROM sms_codes WHERE phone = ? AND send_type = ? AND create_time >= ?').get(phone, sendType, ago(RESEND_AFTER_MS))
+    if (recent) return fail('验证码已发送，请稍后再试')
+    const code = ctx.settings.smsCode
+    req.db.prepare('INSERT INTO sms_codes (phone, send_type, code, create_time) VALUES (?, ?, ?, ?)').run(phone, sendType, code, timeText())
+    console.log(`[sms] ${sendType} code for ${maskPhone(phone)}: ${code}`)
+    return ok(null, '验证码已发送')
+  })
+}

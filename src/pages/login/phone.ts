@@ -1,0 +1,84 @@
+/**
+ * Binding a phone number to the WeChat identity that the sign-in page kept: an SMS code, then
+ * the binding, which signs the user in.
+ */
+import { reactive } from 'vue'
+import { publicCall } from '../../commom/js/config'
+import { getStorageSync } from '../../platform/storage'
+import { switchTab } from '../../platform/router'
+import { tip } from '../../platform/ui'
+import { isOk, msgOf } from '../../lib/api'
+import { inFlight } from '../../lib/in-flight'
+import { signInAnswerOf, storeSignIn } from '../../lib/signin'
+import { isExpired, signInExpiry } from '../../lib/signin-expiry'
+import { smsCodeControl, smsCountdown, SMS_WAIT_SECONDS } from '../../lib/sms-code'
+
+/** The switch to the home tab comes this long after a successful binding. */
+export const HOME_DELAY_MS = 500
+
+/** The binding request of this page: the typed phone and code, the kept WeChat profile, no inviter. */
+export function bindingRequest(phone: string, code: string): Record<string, unknown> {
+  return {
+    phone,
+    code,
+    unionid: getStorageSync('union_id'),
+    open_id: getStorageSync('open_id'),
+    nickname: getStorageSync('nickname'),
+    headimgurl: getStorageSync('headimgurl'),
+    sex: getStorageSync('sex'),
+    from_type: getStorageSync('from_type'),
+    p_id: '',
+  }
+}
+
+export function createPhoneBindingPage(opts: { now?: () => number } = {}) {
+  const state = reactive({ phone: '', code: '', second: SMS_WAIT_SECONDS })
+  const countdown = smsCountdown((s) => (state.second = s), { now: opts.now })
+  const codeControl = smsCodeControl({
+    sendType: 'bindPhone',
+    countdown,
+    onAnswer: (a) => {
+      if (isExpired(a)) return signInExpiry('P')
+      tip(msgOf(a))
+    },
+  })
+  const binding = inFlight()
+  let homeTimer: ReturnType<typeof setTimeout> | null = null
+
+  /** "获取验证码": only shown at rest; ignored while a code request is out. */
+  function getCode() {
+    if (state.second !== SMS_WAIT_SECONDS) return
+    codeControl.tap(state.phone)
+  }
+
+  /** "确定": ignored while the binding request is out or the user is already on the way home. */
+  function register() {
+    if (homeTimer !== null || !binding.begin()) return
+    publicCall({
+      url: '/v1/Login/bindingPhone',
+      method: 'POST',
+      data: bindingRequest(state.phone, state.code),
+      success: (res) => {
+        binding.end()
+        const a = res.data
+        const answer = isOk(a) ? signInAnswerOf(a.data) : null
+        if (!answer) return tip(msgOf(a))
+        tip(msgOf(a))
+        storeSignIn('binding', answer)
+        homeTimer = setTimeout(() => {
+          homeTimer = null
+          void switchTab('/pages/index/index')
+        }, HOME_DELAY_MS)
+      },
+    })
+  }
+
+  function unload() {
+    codeControl.end()
+    binding.end()
+    if (homeTimer !== null) clearTimeout(homeTimer)
+    homeTimer = null
+  }
+
+  return { state, getCode, register, unload }
+}

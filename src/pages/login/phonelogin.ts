@@ -1,0 +1,89 @@
+/**
+ * Sign-in by SMS code: the code control with its 60-second wait, and the sign-in that stores the
+ * record, asks for the live pages' address and opens the return route or the home tab.
+ */
+import { reactive } from 'vue'
+import { publicCall, request } from '../../commom/js/config'
+import { getStorageSync, setStorageSync } from '../../platform/storage'
+import { tip } from '../../platform/ui'
+import { isOk, msgOf } from '../../lib/api'
+import { inFlight } from '../../lib/in-flight'
+import { openReturnRoute, signInAnswerOf, storeSignIn } from '../../lib/signin'
+import { smsCodeControl, smsCountdown, SMS_WAIT_SECONDS } from '../../lib/sms-code'
+
+export const AT_REST = '发送验证码'
+
+/** The code control's label for the seconds left. */
+export function labelFor(second: number): string {
+  return second >= SMS_WAIT_SECONDS ? AT_REST : `${second}s`
+}
+
+/** A stored value as the text it is sent as ('' for nothing). */
+export function storedText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}
+
+export function createPhoneLoginPage(opts: { now?: () => number } = {}) {
+  const state = reactive({
+    phone: '',
+    code: '',
+    initcode: AT_REST,
+    second: SMS_WAIT_SECONDS,
+    currentpage: '',
+    p_id: '',
+  })
+  const countdown = smsCountdown(
+    (second) => {
+      state.second = second
+      state.initcode = labelFor(second)
+    },
+    { now: opts.now },
+  )
+  const codeControl = smsCodeControl({ sendType: 'register', countdown, onAnswer: (a) => tip(msgOf(a)) })
+  const signingIn = inFlight()
+
+  function load() {
+    state.currentpage = storedText(getStorageSync('currentpage'))
+    state.p_id = storedText(getStorageSync('p_id'))
+  }
+
+  /** The code control: nothing while a wait runs or a code request is out. */
+  function getCode() {
+    if (state.initcode !== AT_REST) return
+    codeControl.tap(state.phone)
+  }
+
+  /** "登录": ignored while a sign-in request is out. */
+  function login() {
+    if (!signingIn.begin()) return
+    publicCall({
+      url: '/v1/login/login',
+      method: 'POST',
+      data: { phone: state.phone, code: state.code, p_id: state.p_id },
+      success: (res) => {
+        signingIn.end()
+        const a = res.data
+        const answer = isOk(a) ? signInAnswerOf(a.data) : null
+        if (!answer) return tip(msgOf(a))
+        tip(msgOf(a))
+        storeSignIn('sms', answer)
+        // the live pages' address; nobody waits for it
+        request({
+          url: '/v1/index/getHost',
+          method: 'POST',
+          success: (r) => {
+            if (isOk(r.data) && typeof r.data.data === 'string' && r.data.data) setStorageSync('ip', r.data.data)
+          },
+        })
+        openReturnRoute(state.currentpage)
+      },
+    })
+  }
+
+  function unload() {
+    codeControl.end()
+    signingIn.end()
+  }
+
+  return { state, load, getCode, login, unload }
+}
