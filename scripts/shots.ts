@@ -25,13 +25,13 @@ const users = {
   none: {},
 }
 
-async function shoot(route: string, who: keyof typeof users, name: string) {
+async function shoot(route: string, who: keyof typeof users, name: string, extra: Record<string, unknown> = {}) {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
   const page = await ctx.newPage()
   await page.addInitScript((s) => {
     for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v))
     localStorage.setItem('ip', JSON.stringify(location.origin))
-  }, users[who])
+  }, { ...users[who], ...extra })
   try {
     await page.goto(`${base}/#/${route}`)
     await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
@@ -49,11 +49,23 @@ const samples: Record<string, string> = {
   'pages/classify/allcomment': '?id=1',
   'pages/login/userserver': '?ll=1',
   'pages/common/success': '?id=1',
+  'pages/shopping/ordersubmit': '?str=' + encodeURIComponent('1_101_111,3_301,'),
+}
+
+// the sign-in pages are for signed-out visitors; the checkout reads a buy-now selection
+const guestRoutes = new Set(['pages/login/login', 'pages/login/phonelogin', 'pages/login/phone', 'pages/login/Welogin'])
+const storageFor: Record<string, Record<string, unknown>> = {
+  'pages/order/submit': { id: 1, sku: '101_111', num: 1, userid: 1, goodtype: '' },
+}
+// a few cart rows for the cart tab and the cart checkout
+for (const [goods_id, goods_sku_id, goods_num] of [[1, '101_111', 2], [3, '301', 1], [4, '0', 3]]) {
+  await fetch(`${base}/v1/Cart/add`, { method: 'POST', headers: { 'content-type': 'application/json', token: 'demo-member-token' }, body: JSON.stringify({ goods_id, goods_sku_id, goods_num }) })
 }
 
 for (const r of routes) {
   if (filter && !r.path.includes(filter)) continue
-  await shoot(r.path + (samples[r.path] ?? ''), 'member', r.path.replace(/^pages\//, '').replace(/\//g, '-'))
+  const who = guestRoutes.has(r.path) ? 'none' : 'member'
+  await shoot(r.path + (samples[r.path] ?? ''), who, r.path.replace(/^pages\//, '').replace(/\//g, '-'), storageFor[r.path])
 }
 for (const r of ['pages/index/index', 'pages/service/store', 'pages/broadcast/broadcast', 'pages/shopping/shopping']) {
   if (filter && !r.includes(filter)) continue
