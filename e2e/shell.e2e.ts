@@ -77,3 +77,17 @@ test('a reload opens the app at the address page; an unknown address opens the h
   await page.reload()
   await expect.poll(() => hash(page)).toBe('#/pages/index/index')
 })
+
+test('我的 and 店铺 carry the message icon, with the dot from the unread count asked by GET with the token', async ({ page, server }) => {
+  await openApp(page, server, '/pages/personal/personal', signedIn('member'))
+  await expect(top(page).locator('.hearder-msg')).toBeVisible()
+  await expect(top(page).locator('.hearder-dot')).toBeVisible()
+  const asked = server.callsTo('/v1/index/getIndex').find((c) => c.token === 'demo-member-token')
+  expect(asked?.method).toBe('GET')
+  // the top-left corner still answers with a back action although no arrow is drawn
+  await expect(top(page).locator('img.hearder-arrow')).toHaveCount(0)
+  await top(page).locator('.hearder-msg').click()
+  await expect.poll(() => hash(page)).toBe('#/pages/index/message')
+  await top(page).locator('.hearder-tap').click()
+  await expect.poll(() => hash(page)).toBe('#/pages/personal/personal')
+})
