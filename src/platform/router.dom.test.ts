@@ -91,7 +91,7 @@ describe('page stack', () => {
     await nav(push('/pages/classify/goodsdet'))
     await nav(switchTab('/pages/shopping/shopping'))
     expect(stackNames()).toEqual(['shopping/shopping'])
-    expect(log).toContain('unload classify/goodsdet')
+    expect(log).toEqual(['hide index/index', 'load classify/goodsdet {}', 'show classify/goodsdet', 'unload classify/goodsdet', 'load shopping/shopping {}', 'show shopping/shopping'])
     log = []
     await nav(switchTab('/pages/index/index'))
     // the home page was alive: shown again, not loaded again

@@ -242,7 +242,8 @@ export function switchTab(url: string): NavResult {
     if (old === entry) return true
     for (const e of [...state.stack].reverse()) {
       if (e.config.tab) {
-        fire(e, 'hide')
+        // a tab page beneath the top was hidden already when it was covered
+        if (e === old) fire(e, 'hide')
         state.stack.splice(state.stack.indexOf(e), 1)
       } else unload(e)
     }
