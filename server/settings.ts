@@ -36,7 +36,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     smsCode: env.SMS_CODE || '123456',
     baseUrl: (env.BASE_URL || '').replace(/\/+$/, ''),
     roomUrl: (env.ROOM_URL || '').replace(/\/+$/, ''),
-    wechatAppIds: { app: env.WECHAT_APP_ID || 'wx-standin-app', mp: env.WECHAT_MP_ID || 'wx-standin-mp' },
+    wechatAppIds: { app: env.WECHAT_APP_ID || 'wx1f2e3d4c5b6a7980', mp: env.WECHAT_MP_ID || 'wx-standin-mp' },
     academyAppId: env.ACADEMY_APP_ID || 'standin-academy',
     serviceChatUrl: env.SERVICE_CHAT_URL || '',
   }

@@ -160,7 +160,7 @@ describe('settings, pictures and pages', () => {
       baseUrl: '',
       roomUrl: '',
       roomPort: 4443,
-      wechatAppIds: { app: 'wx-standin-app', mp: 'wx-standin-mp' },
+      wechatAppIds: { app: 'wx1f2e3d4c5b6a7980', mp: 'wx-standin-mp' },
       academyAppId: 'standin-academy',
       serviceChatUrl: 'http://127.0.0.1:9000/standin/service-chat',
     })
