@@ -165,4 +165,19 @@ describe('PagedList', () => {
     expect(list.state.page).toBe(2)
     expect(endRefresh).toHaveBeenCalledTimes(2)
   })
+
+  it('a pull-down refresh while a page is on its way hides the indicator once the refresh answers', () => {
+    const { list, sent, indicator, page } = makeList()
+    list.restart()
+    sent[0].done(page(1, 3))
+    list.reachBottom()
+    vi.advanceTimersByTime(500)
+    list.refresh()
+    // the page-2 answer of before the refresh is dropped
+    sent[1].done(page(2, 3))
+    expect(indicator.on).toBe(true)
+    sent[2].done(page(1, 3))
+    expect(list.state.rows).toEqual(['p1-1', 'p1-2'])
+    expect(indicator.on).toBe(false)
+  })
 })

@@ -77,6 +77,8 @@ export class PagedList<T> {
   refresh(): void {
     this.cancelTimer()
     this.generation++
+    // answers of the earlier generation are dropped before they count down, so start the count afresh
+    this.waiting = 0
     this.state.page = 1
     this.send('replace')
   }
