@@ -9,6 +9,7 @@
  */
 import { request as http } from './http'
 import { settings } from '../commom/js/config'
+import { choiceSheet } from './ui'
 
 export interface OAuthService {
   id: string
@@ -77,41 +78,16 @@ function mintCode(label: string): Promise<string | null> {
 
 /** A bottom sheet of choices; resolves the chosen index, or null for 拒绝 / a tap beside it. */
 function sheet(title: string, line: string, choices: string[], refuse = '拒绝'): Promise<number | null> {
-  return new Promise((resolve) => {
-    const layer = document.createElement('div')
-    layer.className = 'lv-sheet lv-wechat'
-    layer.setAttribute('role', 'dialog')
-    const close = (v: number | null) => {
-      layer.remove()
-      resolve(v)
-    }
-    layer.addEventListener('click', (e) => e.target === layer && close(null))
-    const box = document.createElement('div')
-    box.className = 'lv-sheet-box'
-    const head = document.createElement('div')
-    head.className = 'lv-wechat-head'
-    const t = document.createElement('strong')
-    t.textContent = title
-    const l = document.createElement('div')
-    l.textContent = line
-    head.append(t, l)
-    head.style.cssText = 'background:#fff;padding:14px;text-align:center;font-size:14px;color:#666;border-bottom:1px solid #eee;display:flex;flex-direction:column;gap:6px'
-    t.style.cssText = 'color:#1aad19;font-size:16px'
-    box.appendChild(head)
-    choices.forEach((text, i) => {
-      const b = document.createElement('button')
-      b.textContent = text
-      b.addEventListener('click', () => close(i))
-      box.appendChild(b)
-    })
-    const c = document.createElement('button')
-    c.className = 'lv-sheet-cancel'
-    c.textContent = refuse
-    c.addEventListener('click', () => close(null))
-    box.appendChild(c)
-    layer.appendChild(box)
-    document.body.appendChild(layer)
-  })
+  const head = document.createElement('div')
+  head.className = 'lv-wechat-head'
+  const t = document.createElement('strong')
+  t.textContent = title
+  const l = document.createElement('div')
+  l.textContent = line
+  head.append(t, l)
+  head.style.cssText = 'background:#fff;padding:14px;text-align:center;font-size:14px;color:#666;border-bottom:1px solid #eee;display:flex;flex-direction:column;gap:6px'
+  t.style.cssText = 'color:#1aad19;font-size:16px'
+  return choiceSheet({ items: choices, cancelText: refuse, head, className: 'lv-wechat' })
 }
 
 const identityText = (i: StandinIdentity) => `${i.nickname}（${i.bound ? '已绑定手机' : '未绑定手机'}）`
