@@ -17,6 +17,7 @@ import * as sms from './sms.ts'
 import * as login from './login.ts'
 import * as wechat from './wechat.ts'
 import * as upload from './upload.ts'
+import * as address from './address.ts'
 
 export const routeFiles: { register(ctx: ServerContext): void }[] = [
   home,
@@ -32,4 +33,5 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   login,
   wechat,
   upload,
+  address,
 ]
