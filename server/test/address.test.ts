@@ -1,25 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp, type BuiltApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { freshStandIn, postJson } from './harness.ts'
 import { SEED_FACTS } from '../db/seed.ts'
 
-let built: BuiltApp
-
-beforeEach(async () => {
-  built = await buildApp({ distDir: null })
-})
-afterEach(() => built.app.close())
+const standIn = freshStandIn()
 
 const member = { token: SEED_FACTS.member.token }
 const anchor = { token: SEED_FACTS.anchor.token }
 
-async function call(url: string, payload: Record<string, unknown> = {}, headers: Record<string, string> = member) {
-  const res = await built.app.inject({ method: 'POST', url, payload, headers })
-  return JSON.parse(res.body)
-}
+const call = (url: string, payload: Record<string, unknown> = {}, headers: Record<string, string> = member) => postJson(standIn.built, url, payload, headers)
 
 /** The buy-now checkout's price preview of goods 4 (a GET: a POST would create the order). */
 async function previewAddress(headers: Record<string, string> = member) {
-  const res = await built.app.inject({ method: 'GET', url: '/v1/Order/buyNow?goods_id=4&goods_sku_id=0&goods_num=1', headers })
+  const res = await standIn.built.app.inject({ method: 'GET', url: '/v1/Order/buyNow?goods_id=4&goods_sku_id=0&goods_num=1', headers })
   return JSON.parse(res.body).data.address
 }
 

@@ -1,25 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp, type BuiltApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { freshStandIn, postJson } from './harness.ts'
 import { SEED_FACTS } from '../db/seed.ts'
 import { parseSelection } from '../routes/cart.ts'
 
-let built: BuiltApp
-
-beforeEach(async () => {
-  built = await buildApp({ distDir: null })
-})
-afterEach(() => built.app.close())
+const standIn = freshStandIn()
 
 const member = { token: SEED_FACTS.member.token }
 
-async function call(url: string, payload: Record<string, unknown> = {}, headers: Record<string, string> = member) {
-  const res = await built.app.inject({ method: 'POST', url, payload, headers })
-  return JSON.parse(res.body)
-}
+const call = (url: string, payload: Record<string, unknown> = {}, headers: Record<string, string> = member) => postJson(standIn.built, url, payload, headers)
 
 const rows = async () => (await call('/v1/Cart/lists')).data.goods_list
 const stockOf = (goodsId: number, spec: string) =>
-  (built.db.prepare('SELECT stock_num FROM skus WHERE goods_id = ? AND spec_sku_id = ?').get(goodsId, spec) as { stock_num: number }).stock_num
+  (standIn.built.db.prepare('SELECT stock_num FROM skus WHERE goods_id = ? AND spec_sku_id = ?').get(goodsId, spec) as { stock_num: number }).stock_num
 
 describe('the cart selection string', () => {
   it.each([
