@@ -95,9 +95,11 @@ export function smsCodeControl(opts: {
       return guard.busy
     },
     tap(phone: string): boolean {
-      if (opts.countdown.counting || !guard.begin()) return false
+      if (opts.countdown.counting) return false
+      const done = guard.begin()
+      if (!done) return false
       smsCodeRequest(phone, opts.sendType, (answer) => {
-        guard.end()
+        done()
         const started = isOk(answer) ? opts.countdown.start() : false
         opts.onAnswer(answer, started)
       })

@@ -70,11 +70,12 @@ export function createMiniSignInPage() {
 
   /** "授权登录": the user info, then the sign-in; taps are ignored while one is under way. */
   async function bindGetUserInfo() {
-    if (!busy.begin()) return
+    const done = busy.begin()
+    if (!done) return
     const given = await getUserInfo('zh_CN')
     if (!given) {
       console.log('[Welogin] user info not given')
-      return busy.end()
+      return done()
     }
     await codeTaken
     state.userInfo = given.userInfo
@@ -84,7 +85,7 @@ export function createMiniSignInPage() {
       method: 'POST',
       data: { code: state.code, nickname: given.userInfo.nickName, headimgurl: given.userInfo.avatarUrl, sex: given.userInfo.gender, encryptedData: given.encryptedData },
       success: (res) => {
-        busy.end()
+        done()
         const a = res.data
         if (isOk(a)) {
           const answer = signInAnswerOf(a.data)
@@ -101,9 +102,10 @@ export function createMiniSignInPage() {
 
   /** The sheet's phone-number button: the number WeChat holds, then the binding. */
   async function onGetPhoneNumber() {
-    if (!busy.begin()) return
+    const done = busy.begin()
+    if (!done) return
     const given = await getPhoneNumber()
-    if (!given) return busy.end()
+    if (!given) return done()
     publicCall({
       url: '/v1/Welogin/getPhoneNumber',
       method: 'POST',
@@ -111,21 +113,22 @@ export function createMiniSignInPage() {
       success: (res) => {
         const a = res.data
         const number = isOk(a) && a.data && typeof a.data === 'object' ? (a.data as { purePhoneNumber?: unknown }).purePhoneNumber : undefined
-        if (typeof number !== 'string' && typeof number !== 'number') return busy.end()
+        if (typeof number !== 'string' && typeof number !== 'number') return done()
         state.myphone = String(number)
-        bind()
+        bind(done)
       },
     })
   }
 
-  function bind() {
+  /** `done` releases the guard the phone-number tap took. */
+  function bind(done: () => void) {
     const p = state.profile
     publicCall({
       url: '/v1/Login/bindingPhone',
       method: 'POST',
       data: { phone: state.myphone, code: '', unionid: p.unionid, open_id: p.open_id, nickname: p.nickname, headimgurl: p.headimgurl, sex: p.sex, from_type: p.from_type, p_id: state.p_id },
       success: (res) => {
-        busy.end()
+        done()
         const a = res.data
         const answer = isOk(a) ? signInAnswerOf(a.data) : null
         if (answer) signedIn('miniBinding', a, answer)

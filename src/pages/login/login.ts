@@ -86,7 +86,8 @@ export function createLoginPage() {
   /** "微信用户一键登录"; taps are ignored while one sign-in is under way. */
   async function wechatLogin() {
     if (!state.chooseflag) return tip(NOT_AGREED)
-    if (!busy.begin()) return
+    const done = busy.begin()
+    if (!done) return
     let sent = false
     try {
       const providers = await getProvider('oauth')
@@ -106,12 +107,12 @@ export function createLoginPage() {
         method: 'POST',
         data: { code: auth.code },
         success: (res) => {
-          busy.end()
+          done()
           answered(res.data)
         },
       })
     } finally {
-      if (!sent) busy.end()
+      if (!sent) done()
     }
   }
 

@@ -53,13 +53,15 @@ export function createPhoneBindingPage(opts: { now?: () => number } = {}) {
 
   /** "确定": ignored while the binding request is out or the user is already on the way home. */
   function register() {
-    if (homeTimer !== null || !binding.begin()) return
+    if (homeTimer !== null) return
+    const done = binding.begin()
+    if (!done) return
     publicCall({
       url: '/v1/Login/bindingPhone',
       method: 'POST',
       data: bindingRequest(state.phone, state.code),
       success: (res) => {
-        binding.end()
+        done()
         const a = res.data
         const answer = isOk(a) ? signInAnswerOf(a.data) : null
         if (!answer) return tip(msgOf(a))

@@ -177,4 +177,21 @@ describe('signing in', () => {
     await tapLogin()
     expect(fakes.http.callsTo('/v1/login/login')).toHaveLength(2)
   })
+
+  it('an answer that comes after the guard gave up does not free the sign-in that followed', async () => {
+    await open()
+    vi.useFakeTimers()
+    const first = fakes.http.hold('/v1/login/login')
+    await tapLogin()
+    // no answer: after the give-up a new tap is taken
+    vi.advanceTimersByTime(15000)
+    fakes.http.hold('/v1/login/login')
+    await tapLogin()
+    expect(fakes.http.callsTo('/v1/login/login')).toHaveLength(2)
+    // the first, late answer releases nothing: the second is still out
+    first.release({ code: 0, msg: '验证码错误' })
+    await flush()
+    await tapLogin()
+    expect(fakes.http.callsTo('/v1/login/login')).toHaveLength(2)
+  })
 })

@@ -55,13 +55,14 @@ export function createPhoneLoginPage(opts: { now?: () => number } = {}) {
 
   /** "登录": ignored while a sign-in request is out. */
   function login() {
-    if (!signingIn.begin()) return
+    const done = signingIn.begin()
+    if (!done) return
     publicCall({
       url: '/v1/login/login',
       method: 'POST',
       data: { phone: state.phone, code: state.code, p_id: state.p_id },
       success: (res) => {
-        signingIn.end()
+        done()
         const a = res.data
         const answer = isOk(a) ? signInAnswerOf(a.data) : null
         if (!answer) return tip(msgOf(a))
