@@ -65,6 +65,9 @@ export const test = base.extend<{ server: StandIn }>({
       log,
       callsTo: (path) => log.filter((l) => l.path === path).map((l) => ({ method: l.method, fields: l.fields, token: l.token ?? l.headers?.token })),
     })
+    // the page may still hold a request open (the test is over, its browser not yet closed):
+    // cut every connection so closing never waits on it
+    built.app.server.closeAllConnections()
     await built.app.close()
     rmSync(dataDir, { recursive: true, force: true })
   },
