@@ -18,6 +18,7 @@ const { app, db, settings } = await buildApp({
   smsCode: env.smsCode,
   logRequests: false,
   settings: env,
+  media: true,
 })
 const room = await startRoomServer({ port: settings.roomPort, host: settings.host, db })
 await app.listen({ port: settings.port, host: settings.host })
@@ -25,6 +26,7 @@ await app.listen({ port: settings.port, host: settings.host })
 const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host
 console.log(`Lumavo带货 stand-in server: http://${shown}:${settings.port}`)
 console.log(`room socket: ws://${shown}:${room.port}/`)
+console.log(`media: rtmp://${shown}:${settings.rtmpPort}/live/<key>, http://${shown}:${settings.mediaPort}/live/<key>.flv`)
 console.log(`data folder: ${settings.dataDir}`)
 console.log(`SMS code for every phone number: ${settings.smsCode}`)
 console.log(`demo member: ${SEED_FACTS.member.phone} ${SEED_FACTS.member.nickName}`)

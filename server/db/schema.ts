@@ -6,6 +6,7 @@
  * Add a table by appending a statement to `TABLES`; every statement is idempotent.
  */
 import Database from 'better-sqlite3'
+import { LIVE_TABLES } from './live-schema.ts'
 
 export type DB = Database.Database
 
@@ -311,6 +312,7 @@ export const TABLES: string[] = [
     size INTEGER NOT NULL,
     create_time TEXT NOT NULL
   )`,
+  ...LIVE_TABLES,
 ]
 
 export function openDatabase(file: string): DB {
