@@ -90,7 +90,7 @@ export function attachIngest(app: FastifyInstance, db: DB, media: MediaService, 
     const ffmpeg = spawn(
       media.ffmpeg,
       [
-        '-hide_banner', '-loglevel', 'error', '-fflags', '+genpts+nobuffer', '-probesize', '1000000', '-analyzeduration', '1000000',
+        '-hide_banner', '-loglevel', 'error', '-probesize', '65536', '-analyzeduration', '500000',
         '-f', 'webm', '-i', 'pipe:0',
         '-map', '0:v:0', '-map', '0:a:0?',
         ...(copyVideo ? ['-c:v', 'copy'] : [...LIVE_H264, '-g', '30', '-keyint_min', '30']),

@@ -137,7 +137,8 @@ export async function startLive(ctx: ServerContext, opts: LiveOptions = {}): Pro
     }
   }
 
-  app.addHook('onClose', async () => {
+  // before the app's own close hooks, which close the database and remove a temporary data folder
+  app.addHook('preClose', async () => {
     runtime.ingest?.close()
     if (owned) await media?.close()
   })

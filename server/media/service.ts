@@ -76,7 +76,8 @@ function pipeLines(stream: NodeJS.ReadableStream | null, prefix: string, log: (l
   stream?.on('data', (d: Buffer) => {
     const lines = (rest + d.toString()).split('\n')
     rest = lines.pop() ?? ''
-    for (const l of lines) if (l.trim()) log(`${prefix} ${l.trimEnd()}`)
+    // the media server stamps its lines with a date of its own: the server log has its own
+    for (const l of lines) if (l.trim()) log(`${prefix} ${l.trimEnd().replace(/^\[\d+\/\d+\/\d+, [^\]]+\] /, '')}`)
   })
 }
 
