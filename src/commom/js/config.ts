@@ -17,6 +17,8 @@ export interface Settings {
   wechatAppIds: { app: string; mp: string }
   academyAppId: string
   serviceChatUrl: string
+  /** where the browser pusher sends a push address's stream, ws(s)://host/path (the stand-in's ingest) */
+  ingestUrl: string
 }
 
 function pageOrigin(): string {
@@ -32,12 +34,17 @@ function defaultRoomUrl(base: string, port: number | string = 4443): string {
   }
 }
 
+function defaultIngestUrl(base: string): string {
+  return base.replace(/^http/i, 'ws') + '/standin/ingest'
+}
+
 export const settings: Settings = reactive({
   baseUrl: pageOrigin(),
   roomUrl: defaultRoomUrl(pageOrigin()),
   wechatAppIds: { app: '', mp: '' },
   academyAppId: '',
   serviceChatUrl: '',
+  ingestUrl: defaultIngestUrl(pageOrigin()),
 })
 
 const httpAddress = /^https?:\/\/[^\s/?#]+$/i
@@ -61,6 +68,7 @@ export function applySettings(c: Partial<Settings> & { roomPort?: number }): voi
   if (c.wechatAppIds && typeof c.wechatAppIds === 'object') settings.wechatAppIds = { app: String(c.wechatAppIds.app ?? ''), mp: String(c.wechatAppIds.mp ?? '') }
   if (typeof c.academyAppId === 'string') settings.academyAppId = c.academyAppId
   if (typeof c.serviceChatUrl === 'string' && /^https?:\/\//i.test(c.serviceChatUrl)) settings.serviceChatUrl = c.serviceChatUrl
+  settings.ingestUrl = typeof c.ingestUrl === 'string' && /^wss?:\/\/[^\s]+$/i.test(c.ingestUrl) ? c.ingestUrl.replace(/\/+$/, '') : defaultIngestUrl(base)
 }
 
 export interface RequestOptions<T = unknown> {
