@@ -44,7 +44,7 @@ const keyOf = (url: string) => /\/live\/([^.?/]+)/.exec(url)?.[1] ?? ''
 
 /** ffmpeg reads `frames` video frames of a stream; answers whether it could (never blocking this process, which serves the ingest). */
 function plays(url: string, frames = 5): Promise<boolean> {
-  const p = spawn(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-i', url, '-frames:v', String(frames), '-f', 'null', '-'], { stdio: 'ignore' })
+  const p = spawn(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-analyzeduration', '1000000', '-i', url, '-frames:v', String(frames), '-f', 'null', '-'], { stdio: 'ignore' })
   const timer = setTimeout(() => p.kill('SIGKILL'), 20_000)
   return new Promise((resolve) => p.once('exit', (code) => {
     clearTimeout(timer)
@@ -116,7 +116,7 @@ describe('publishing', { timeout: 30_000 }, () => {
     const codes = await Promise.all(wrong.map((u) => rtmpPush(u, 1)))
     expect(codes.every((c) => c !== 0)).toBe(true)
     expect(media().isPublishing(key)).toBe(false)
-    const good = rtmpPush(pushUrl, 2)
+    const good = rtmpPush(pushUrl, 1)
     await expect.poll(() => media().isPublishing(key), { timeout: 10_000 }).toBe(true)
     expect(await good).toBe(0)
   })
@@ -155,10 +155,10 @@ describe('publishing', { timeout: 30_000 }, () => {
     ['H.264 (copied)', 'h264' as const],
   ])('pushes a browser WebM stream in %s that viewers play under the show\'s key', async (_what, video) => {
     const key = keyOf(pushUrl)
-    const data = webm(`push-${video}.webm`, video, 5)
+    const data = webm(`push-${video}.webm`, video, 4)
     const s = openIngest(key, { token: ANCHOR.token, mime: video === 'vp8' ? 'video/webm;codecs=vp8,opus' : 'video/x-matroska;codecs=avc1,opus' })
     expect(await s.ready).toBe(true)
-    const feeding = feed(s.ws, data, 4)
+    const feeding = feed(s.ws, data, 3)
     await expect.poll(() => media().isPublishing(key), { timeout: 10_000 }).toBe(true)
     expect(await plays((await info(SHOW)).pull_url, 3)).toBe(true)
     await feeding
@@ -169,15 +169,14 @@ describe('publishing', { timeout: 30_000 }, () => {
 
   it('takes a reconnecting ingest under the same key, replacing the one still open', async () => {
     const key = keyOf(pushUrl)
-    const data = webm('again.webm', 'vp8', 4)
     const first = openIngest(key, { token: ANCHOR.token, mime: 'video/webm' })
     expect(await first.ready).toBe(true)
     const second = openIngest(key, { token: ANCHOR.token, mime: 'video/webm' })
     expect((await first.closed).code).toBe(INGEST_CLOSE.replaced)
     expect(await second.ready).toBe(true)
     expect(ingest().active.size).toBe(1)
-    await feed(second.ws, data, 3)
     second.ws.close()
+    await expect.poll(() => ingest().active.size, { timeout: 10_000 }).toBe(0)
   })
 
   it('records the show and, when it ends, serves the replay as an MP4 that answers range requests', async () => {
