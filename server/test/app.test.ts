@@ -3,9 +3,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
-import { buildApp, type BuiltApp } from '../app.ts'
+import { buildApp, signInAs, type BuiltApp } from '../app.ts'
 import { ok, route, stop } from '../http.ts'
-import { createToken } from '../auth.ts'
+import { tokenOf } from './harness.ts'
 import { addPicture } from '../db/pictures.ts'
 import { SEED_FACTS } from '../db/seed.ts'
 
@@ -32,12 +32,13 @@ const json = (res: { body: string }) => JSON.parse(res.body)
 
 describe('signed-in calls', () => {
   it.each([
-    ['no token header', undefined, 401, undefined],
-    ['an empty token', '', 401, undefined],
-    ['an unknown token', 'not-a-token', 401, undefined],
-    ['the demo member', SEED_FACTS.member.token, 200, 0],
-    ['the demo anchor', SEED_FACTS.anchor.token, 200, 1],
-  ])('isCompere with %s answers %i', async (_name, token, code, flag) => {
+    ['no token header', () => undefined, 401, undefined],
+    ['an empty token', () => '', 401, undefined],
+    ['an unknown token', () => 'not-a-token', 401, undefined],
+    ['the demo member', () => tokenOf(built, 'member'), 200, 0],
+    ['the demo anchor', () => tokenOf(built, 'anchor'), 200, 1],
+  ])('isCompere with %s answers %i', async (_name, tokenFor, code, flag) => {
+    const token = tokenFor()
     const res = await inject({ method: 'POST', url: '/v1/user/isCompere', headers: token === undefined ? {} : { token }, payload: {} })
     const body = json(res)
     expect(body.code).toBe(code)
@@ -46,18 +47,19 @@ describe('signed-in calls', () => {
   })
 
   it('takes the caller from the token, never from a user_id field', async () => {
-    const asMember = json(await inject({ method: 'POST', url: '/v1/user/isCompere', headers: { token: SEED_FACTS.member.token }, payload: { user_id: SEED_FACTS.anchor.user_id } }))
+    const asMember = json(await inject({ method: 'POST', url: '/v1/user/isCompere', headers: { token: tokenOf(built, 'member') }, payload: { user_id: SEED_FACTS.anchor.user_id } }))
     expect(asMember.data.is_compere).toBe(0)
     const anonymous = json(await inject({ method: 'POST', url: '/v1/user/isCompere', payload: { user_id: SEED_FACTS.anchor.user_id } }))
     expect(anonymous.code).toBe(401)
   })
 
   it('accepts a freshly made token, and every new token differs', async () => {
-    const a = createToken(built.db, SEED_FACTS.anchor.user_id)
-    const b = createToken(built.db, SEED_FACTS.anchor.user_id)
+    const a = signInAs(built, SEED_FACTS.anchor.user_id)
+    const b = signInAs(built, SEED_FACTS.anchor.user_id)
     expect(a).toMatch(/^[0-9a-f]{48}$/)
     expect(a).not.toBe(b)
     expect(json(await inject({ method: 'POST', url: '/v1/user/isCompere', headers: { token: a } })).data.is_compere).toBe(1)
+    expect(() => signInAs(built, 9999)).toThrow()
   })
 })
 
@@ -96,11 +98,12 @@ describe('request fields', () => {
 
 describe('request log', () => {
   it('records method, path, fields and token of every API call, in order', async () => {
-    await inject({ method: 'POST', url: '/v1/user/isCompere', headers: { token: SEED_FACTS.member.token }, payload: { a: 1 } })
+    const token = tokenOf(built, 'member')
+    await inject({ method: 'POST', url: '/v1/user/isCompere', headers: { token }, payload: { a: 1 } })
     await inject({ method: 'GET', url: '/v1/test/echo?x=2' })
     await inject({ method: 'GET', url: '/pictures/goods-1-1.svg' })
     expect(built.log.map(({ method, path, fields, headers }) => ({ method, path, fields, headers }))).toEqual([
-      { method: 'POST', path: '/v1/user/isCompere', fields: { a: 1 }, headers: { token: SEED_FACTS.member.token } },
+      { method: 'POST', path: '/v1/user/isCompere', fields: { a: 1 }, headers: { token } },
       { method: 'GET', path: '/v1/test/echo', fields: { x: '2' }, headers: { token: undefined } },
     ])
     expect(built.log[1].url).toBe('/v1/test/echo?x=2')

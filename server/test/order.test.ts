@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp, type BuiltApp } from '../app.ts'
 import { SEED_FACTS } from '../db/seed.ts'
+import { headersFor, type Caller } from './harness.ts'
 
 let built: BuiltApp
 
@@ -9,13 +10,14 @@ beforeEach(async () => {
 })
 afterEach(() => built.app.close())
 
-const member = { token: SEED_FACTS.member.token }
-const anchor = { token: SEED_FACTS.anchor.token }
+const member: Caller = 'member'
+const anchor: Caller = 'anchor'
 // the member's unused coupons, as "/v1/user/coupon" answers their ids
 const FIVE_OFF = 1 // 优惠券 无门槛 5
 const FIVE_DEDUCT = 2 // 抵扣券 无门槛 5
 
-async function call(method: 'GET' | 'POST', url: string, fields: Record<string, unknown> = {}, headers: Record<string, string> = member) {
+async function call(method: 'GET' | 'POST', url: string, fields: Record<string, unknown> = {}, caller: Caller = member) {
+  const headers = headersFor(built, caller)
   const res =
     method === 'GET'
       ? await built.app.inject({ method, url, query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), headers })

@@ -126,7 +126,8 @@ export function createMiniSignInPage() {
     publicCall({
       url: '/v1/Login/bindingPhone',
       method: 'POST',
-      data: { phone: state.myphone, code: '', unionid: p.unionid, open_id: p.open_id, nickname: p.nickname, headimgurl: p.headimgurl, sex: p.sex, from_type: p.from_type, p_id: state.p_id },
+      // the session key shows the server that this caller is the one WeChat gave the number to
+      data: { phone: state.myphone, code: '', unionid: p.unionid, open_id: p.open_id, nickname: p.nickname, headimgurl: p.headimgurl, sex: p.sex, from_type: p.from_type, p_id: state.p_id, session_key: p.session_key },
       success: (res) => {
         done()
         const a = res.data
