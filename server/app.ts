@@ -207,7 +207,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
-      index: 'index.html',
+      // a list: the compressed copy of "/" is only looked up through a list of index files
+      index: ['index.html'],
       wildcard: true,
       // the .br / .gz files that the build writes beside each text file (server/precompress.ts)
       preCompressed: true,

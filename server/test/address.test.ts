@@ -107,9 +107,19 @@ describe('/v1/address/*', () => {
     ['a district of another city', { region_id: 330203 }, '请选择所在地区'],
     ['no street address', { detail: '' }, '请输入详细地址'],
     ['a postcode that is not six digits', { code: '31' }, '请输入正确的邮编'],
+    ['a consignee name over 30 characters', { name: '林'.repeat(31) }, '收货人姓名过长'],
+    ['a street line over 120 characters', { detail: '路'.repeat(121) }, '详细地址过长'],
   ])('add refuses %s with a message and stores nothing', async (_name, over, msg) => {
     expect(await call('/v1/address/addAddress', { ...HANGZHOU, ...over })).toEqual({ code: 0, msg, data: null })
     expect(await book()).toHaveLength(2)
+  })
+
+  it('keeps at most 50 entries in a book', async () => {
+    for (let i = 2; i < 50; i++) expect((await call('/v1/address/addAddress', HANGZHOU)).code).toBe(200)
+    expect(await call('/v1/address/addAddress', HANGZHOU)).toEqual({ code: 0, msg: '最多只能保存50个收货地址', data: null })
+    expect(await book()).toHaveLength(50)
+    // editing an entry of a full book still works
+    expect((await call('/v1/address/editAddress', { ...HANGZHOU, address_id: 1 })).code).toBe(200)
   })
 
   it('an empty postcode is allowed', async () => {

@@ -126,6 +126,12 @@ describe('coupons of a goods', () => {
     expect([a.code, a.msg]).toEqual([code, msg])
   })
 
+  it('the member pages of the user’s coupons take list and page clamped', async () => {
+    const page = async (fields: Record<string, unknown>) => (await post('/v1/user/coupon', { type: 0, status: 0, ...fields })).data
+    expect(await page({ list: 5 })).toMatchObject({ total: 1, per_page: 5, current_page: 1, data: [{ coupon_id: coupons.noThreshold }] })
+    expect(await page({ list: '99999999999999999999', page: '99999999999999999999' })).toMatchObject({ per_page: 100, current_page: 10000, data: [] })
+  })
+
   it('a received coupon shows as received in the next list, and in the user’s coupons', async () => {
     const rows = (await list(0, 1, 'anchor')).data
     expect(rows.find((c: { id: number }) => c.id === coupons.forGoods1).is_).toBe(1)

@@ -95,6 +95,18 @@ describe('recommended goods grid', () => {
   })
 
   it.each([
+    ['a page number past any integer', { page: '99999999999999999999', list: 4 }, { page: 10000, list: 4 }],
+    ['a negative page and a huge list', { page: -5, list: '100000000000000000000' }, { page: 1, list: 50 }],
+    ['a page and list with fractions or text', { page: '2.5', list: 'x' }, { page: 1, list: 4 }],
+  ])('clamps %s to sane numbers', async (_name, paging, want) => {
+    const res = await built.app.inject({ method: 'POST', url: '/v1/index/categoryGoods', payload: { category_id: 1, ...paging } })
+    expect(res.statusCode).toBe(200)
+    const { list } = JSON.parse(res.body).data
+    expect({ page: list.current_page, list: list.per_page }).toEqual(want)
+    if (want.page > 1) expect(list.data).toEqual([])
+  })
+
+  it.each([
     ['an unknown category', { category_id: 999, page: 1, list: 4 }],
     ['no category', { page: 1, list: 4 }],
     ['broken paging fields', { category_id: 'x', page: 'abc', list: -3 }],

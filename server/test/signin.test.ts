@@ -273,4 +273,22 @@ describe('picture upload', () => {
   it('needs a signed-in user', async () => {
     expect((await upload(`data:image/png;base64,${png.toString('base64')}`, null)).code).toBe(401)
   })
+
+  it('answers a picture too large for any body with the size message, other endpoints with their own', async () => {
+    const huge = `data:image/png;base64,${Buffer.alloc(6 * 1024 * 1024).toString('base64')}`
+    const res = await built.app.inject({ method: 'POST', url: '/v1/user/base64_upload', payload: { base64: huge }, headers: { token: tokenOf(built, 'member') } })
+    expect([res.statusCode, JSON.parse(res.body)]).toEqual([413, { code: 413, msg: '图片不能超过5MB', data: null }])
+    const other = await built.app.inject({ method: 'POST', url: '/v1/Cart/add', payload: { goods_id: huge } })
+    expect(JSON.parse(other.body)).toEqual({ code: 413, msg: '请求内容过大', data: null })
+  })
+
+  it('takes at most 100 pictures a day from one user', async () => {
+    const add = built.db.prepare("INSERT INTO uploads (user_id, path, mime, size, create_time) VALUES (1, '/uploads/x.png', 'image/png', 1, datetime('now', 'localtime', ?))")
+    for (let i = 0; i < 99; i++) add.run('-1 hours')
+    add.run('-25 hours')
+    const picture = `data:image/png;base64,${png.toString('base64')}`
+    expect((await upload(picture)).code).toBe(200)
+    expect(await upload(picture)).toMatchObject({ code: 0, msg: '今日上传图片已达上限，请明天再试' })
+    expect((await upload(picture, tokenOf(built, 'anchor'))).code).toBe(200)
+  })
 })
