@@ -165,6 +165,23 @@ describe('WeChat sign-in stand-in', () => {
 })
 
 describe('seeding a database file', () => {
+  it('brings a data file from before a column was added up to date', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-old-'))
+    const file = path.join(dir, 'old.sqlite')
+    try {
+      const old = openDatabase(file)
+      old.exec('ALTER TABLE sms_codes DROP COLUMN tries')
+      old.close()
+      const reopened = openDatabase(file)
+      const columns = reopened.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('sms_codes')").all().map((c) => c.name)
+      reopened.close()
+      expect(columns).toContain('tries')
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+
   it('seeds once and keeps later changes across restarts', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-seed-'))
     const dbPath = path.join(dir, 'lumavo.sqlite')
