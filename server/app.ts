@@ -13,7 +13,7 @@ import fastifyStatic from '@fastify/static'
 import { openDatabase, type DB } from './db/schema.ts'
 import { seedIfEmpty } from './db/seed.ts'
 import { findPicture, renderPicture } from './db/pictures.ts'
-import { createToken, userById } from './auth.ts'
+import { createToken, dropExpiredTokens, userById } from './auth.ts'
 import { originOf, type AppSettings, type Fields, type RequestLogEntry, type ServerContext } from './http.ts'
 import { projectRoot, settingsFromEnv, type ServerSettings } from './settings.ts'
 import { routeFiles } from './routes/index.ts'
@@ -98,6 +98,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   }
   const db = openDatabase(opts.dbPath ?? ':memory:')
   seedIfEmpty(db)
+  // tokens of a data file that are long past their lifetime go at start-up
+  dropExpiredTokens(db, settings.tokenTtlDays)
 
   const log: RequestLogEntry[] = []
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, rewriteUrl: (req) => trimPathBlanks(req.url ?? '/') })

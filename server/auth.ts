@@ -32,10 +32,15 @@ function oldestValid(ttlDays: number): string {
   return timeText(new Date(Date.now() - ttlDays * DAY_MS))
 }
 
+/** Deletes the tokens that are past their lifetime. */
+export function dropExpiredTokens(db: DB, ttlDays: number): void {
+  db.prepare<[string]>('DELETE FROM tokens WHERE create_time < ?').run(oldestValid(ttlDays))
+}
+
 /** A new sign-in token for the user; tokens that have expired are cleared on the way. */
 export function createToken(db: DB, userId: number, ttlDays: number): string {
   const token = crypto.randomBytes(24).toString('hex')
-  db.prepare<[string]>('DELETE FROM tokens WHERE create_time < ?').run(oldestValid(ttlDays))
+  dropExpiredTokens(db, ttlDays)
   db.prepare<[string, number, string]>('INSERT INTO tokens (token, user_id, create_time) VALUES (?, ?, ?)').run(token, userId, timeText())
   return token
 }

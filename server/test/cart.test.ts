@@ -11,7 +11,7 @@ const call = (url: string, payload: Record<string, unknown> = {}, headers: Calle
 
 const rows = async () => (await call('/v1/Cart/lists')).data.goods_list
 const stockOf = (goodsId: number, spec: string) =>
-  (standIn.built.db.prepare('SELECT stock_num FROM skus WHERE goods_id = ? AND spec_sku_id = ?').get(goodsId, spec) as { stock_num: number }).stock_num
+  standIn.built.db.prepare<[number, string], { stock_num: number }>('SELECT stock_num FROM skus WHERE goods_id = ? AND spec_sku_id = ?').get(goodsId, spec)?.stock_num
 
 describe('the cart selection string', () => {
   it.each([

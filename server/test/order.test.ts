@@ -28,7 +28,7 @@ async function call(method: 'GET' | 'POST', url: string, fields: Record<string, 
 }
 
 const db = () => built.db
-const one = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...args) as T
+const one = <T>(sql: string, ...args: unknown[]) => db().prepare<unknown[], T>(sql).get(...args) as T
 const stockOf = (goodsId: number, spec: string) => one<{ stock_num: number }>('SELECT stock_num FROM skus WHERE goods_id = ? AND spec_sku_id = ?', goodsId, spec).stock_num
 const balance = () => one<{ balance: string }>('SELECT balance FROM users WHERE user_id = 1').balance
 const orderCount = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM orders').n

@@ -188,11 +188,11 @@ describe('seeding a database file', () => {
     try {
       const first = await buildApp({ dbPath, dataDir: dir, distDir: null })
       first.db.prepare("UPDATE users SET balance = '4000.00' WHERE user_id = 1").run()
-      const goods = (first.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n
+      const goods = first.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods').get()?.n
       await first.app.close()
       const second = await buildApp({ dbPath, dataDir: dir, distDir: null })
-      expect((second.db.prepare('SELECT balance FROM users WHERE user_id = 1').get() as { balance: string }).balance).toBe('4000.00')
-      expect((second.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n).toBe(goods)
+      expect(second.db.prepare<[], { balance: string }>('SELECT balance FROM users WHERE user_id = 1').get()?.balance).toBe('4000.00')
+      expect(second.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods').get()?.n).toBe(goods)
       await second.app.close()
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })

@@ -23,7 +23,7 @@ async function call(url: string, fields: Record<string, unknown> = {}, opts: Par
   return JSON.parse(res.body)
 }
 const sendCode = (phone: string, sendType = 'register') => built.app.inject({ method: 'GET', url: `/v1/sms/code?phone=${phone}&sendType=${sendType}` }).then((r) => JSON.parse(r.body))
-const userCount = () => (built.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+const userCount = () => built.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n
 const isCompere = (token: string) => call('/v1/user/isCompere', {}, { headers: { token } })
 
 describe('SMS code and sign-in by SMS code', () => {
@@ -75,9 +75,9 @@ describe('SMS code and sign-in by SMS code', () => {
     await sendCode('13700000003')
     const a = await call('/v1/login/login', { phone: '13700000003', code: '246810', p_id: pId })
     expect(a.code).toBe(200)
-    const row = built.db.prepare('SELECT * FROM users WHERE phone = ?').get('13700000003') as Record<string, unknown>
+    const row = built.db.prepare<[string], Record<string, unknown>>('SELECT * FROM users WHERE phone = ?').get('13700000003')
     expect(row).toMatchObject({ user_id: a.data.info.user_id, p_id: expected, is_compere: 0, nickName: '用户0003' })
-    expect(row.phone).toBe('13700000003')
+    expect(row?.phone).toBe('13700000003')
     expect(a.data.info.avatarUrl).toMatch(/^http:\/\/.+\/pictures\/avatar-\d+\.svg$/)
   })
 
@@ -125,7 +125,7 @@ describe('WeChat sign-in and phone binding', () => {
 
     const ok = await call('/v1/Login/bindingPhone', { ...binding, code: '246810' })
     expect(ok).toMatchObject({ code: 200, msg: '绑定成功' })
-    const row = built.db.prepare('SELECT * FROM users WHERE user_id = ?').get(ok.data.info.user_id) as Record<string, unknown>
+    const row = built.db.prepare<[number], Record<string, unknown>>('SELECT * FROM users WHERE user_id = ?').get(ok.data.info.user_id)
     expect(row).toMatchObject({ phone: '13700000005', union_id: 'u-standin-new', nickName: '微信新朋友', avatarUrl: '/pictures/wx-new.svg' })
 
     const again = await call('/v1/Walogin/getCode', { code: mintWechatCode(built.db, 'new') })
