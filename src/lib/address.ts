@@ -2,7 +2,7 @@
  * The address book: its entries, the region picker's lists and choice, and where the checkout's
  * address pages lead. Plain functions; the screens in components/address/ use them.
  */
-import { buildUrl } from '../platform/router'
+import { buildUrl } from '@/platform/router'
 
 export type Id = number | string
 

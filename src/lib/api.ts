@@ -3,8 +3,8 @@ export interface ApiResponse<T = unknown> {
   code: number | string
   msg: string
   data: T
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  [extra: string]: any
+  /** members some endpoints send beside `data` (`page`, `statistics`, `fans_count`) */
+  [extra: string]: unknown
 }
 
 /** Loose comparison: 200 and "200" are the same code, -3 and "-3" too. */

@@ -1,5 +1,5 @@
 /** The cart row count shown on the tab bars. */
-import { request } from '../commom/js/config'
+import { request } from '@/commom/js/config'
 import { isOk } from './api'
 
 /** Asks the cart rows and calls back with their number; any other answer leaves the count alone. */

@@ -3,7 +3,7 @@
  * link is drawn first; the poster (white ground, goods picture, title, price, sharer line, hint
  * and the code) is then drawn and exported once its pictures have loaded.
  */
-import type { DrawOp } from '../platform/canvas'
+import type { DrawOp } from '@/platform/canvas'
 
 /** Shown when the album refused the poster (permission included). */
 export const ALBUM_REFUSED = '保存失败，请允许访问相册'

@@ -6,8 +6,10 @@
  * Answers that a newer request has superseded are dropped: one sent before a restart or refresh
  * (tab or category changed, a new show), and a second answer for a page that has already been
  * added (two slow requests for the same page must not add its rows twice).
+ * Made in a page's setup, the list ends with the page: its timer stops and late answers are dropped.
  */
 import { reactive } from 'vue'
+import { endWithPage } from '@/platform/page'
 
 export const PAGE_SIZE = 4
 export const DEBOUNCE_MS = 500
@@ -51,6 +53,7 @@ export class PagedList<T> {
   constructor(opts: PagedListOptions<T>) {
     this.opts = opts
     this.state = reactive({ rows: [], page: 1, loadingText: '', complete: false }) as PagedListState<T>
+    endWithPage(() => this.dispose())
   }
 
   /** Back to page 1 with no rows, without asking; answers still on their way are dropped. */
@@ -97,7 +100,7 @@ export class PagedList<T> {
     }, this.opts.debounceMs ?? DEBOUNCE_MS)
   }
 
-  /** Ends the pending timer; for a page that goes away. */
+  /** Ends the pending timer and drops late answers; a list made in a page's setup does it on unload. */
   dispose(): void {
     this.cancelTimer()
     this.generation++

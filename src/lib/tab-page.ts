@@ -1,11 +1,6 @@
 /** What the tab pages share: the anchor flag as last read, and which bar it calls for. */
 import { ref, type Ref } from 'vue'
-import { getStorageSync } from '../platform/storage'
-
-export function signedIn(): boolean {
-  const t = getStorageSync('TOKEN')
-  return t !== '' && t !== null && t !== undefined
-}
+import { anchorFlag, signedIn } from './session'
 
 /**
  * Reads "is_compere" on show while signed in; a signed-out show keeps the value read on the last
@@ -16,7 +11,7 @@ export function useAnchorFlag(): { flag: Ref<unknown>; read: () => void } {
   return {
     flag,
     read: () => {
-      if (signedIn()) flag.value = getStorageSync('is_compere')
+      if (signedIn()) flag.value = anchorFlag()
     },
   }
 }

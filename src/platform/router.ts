@@ -4,8 +4,8 @@
  * inside a callback runs after that callback returns, one navigation after another.
  */
 import { markRaw, reactive, type Component } from 'vue'
-import { findRoute, entryRoute, type RouteConfig } from '../pages.config'
-import { loadPage as defaultLoader } from '../page-loader'
+import { findRoute, entryRoute, type RouteConfig } from '@/pages.config'
+import { loadPage as defaultLoader } from '@/page-loader'
 
 export type Query = Record<string, string>
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh'

@@ -3,10 +3,10 @@
  * pages through the router exactly as the app does. Use with `installFakes()` from ./testing.
  */
 import { createApp, type App as VueApp } from 'vue'
-import App from '../App.vue'
+import App from '@/App.vue'
 import { resetRouter, settled, setPageLoader } from './router'
 import { flush } from './testing'
-import { installPageMembers } from '../common/startup'
+import { installPageMembers } from '@/common/startup'
 
 let mounted: VueApp | null = null
 

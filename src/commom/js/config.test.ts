@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakes, flush, type Fakes } from '../../platform/testing'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
+import { installFakes, flush, type Fakes } from '@/platform/testing'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { applySettings, nativeBase, nativeClient, publicCall, request, settings } from './config'
-import * as router from '../../platform/router'
-import { recordLaunchFlags } from '../../common/startup'
-import { setSystemInfo } from '../../platform/system'
-import { anchorFlagRefresh } from '../../common/anchor-flag'
+import * as router from '@/platform/router'
+import { recordLaunchFlags } from '@/common/startup'
+import { setSystemInfo } from '@/platform/system'
+import { anchorFlagRefresh } from '@/common/anchor-flag'
 
 let f: Fakes
 beforeEach(() => {

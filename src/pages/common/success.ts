@@ -1,5 +1,5 @@
 /** What the payment success page reads of "/v1/Order/orderPrice". */
-import { isCode, isOk } from '../../lib/api'
+import { isCode, isOk } from '@/lib/api'
 
 export type PaidState = 'waiting' | 'paid' | 'unpaid'
 

@@ -3,15 +3,15 @@
  * the binding, which signs the user in.
  */
 import { reactive } from 'vue'
-import { publicCall } from '../../commom/js/config'
-import { getStorageSync } from '../../platform/storage'
-import { switchTab } from '../../platform/router'
-import { tip } from '../../platform/ui'
-import { isOk, msgOf } from '../../lib/api'
-import { inFlight } from '../../lib/in-flight'
-import { signInAnswerOf, storeSignIn } from '../../lib/signin'
-import { isExpired, signInExpiry } from '../../lib/signin-expiry'
-import { smsCodeControl, smsCountdown, SMS_WAIT_SECONDS } from '../../lib/sms-code'
+import { call } from '@/commom/js/config'
+import { getStorageSync } from '@/platform/storage'
+import { switchTab } from '@/platform/router'
+import { tip } from '@/platform/ui'
+import { isOk, msgOf } from '@/lib/api'
+import { inFlight } from '@/lib/in-flight'
+import { signInAnswerOf, storeSignIn } from '@/lib/signin'
+import { isExpired, signInExpiry } from '@/lib/signin-expiry'
+import { smsCodeControl, smsCountdown, SMS_WAIT_SECONDS } from '@/lib/sms-code'
 
 /** The switch to the home tab comes this long after a successful binding. */
 export const HOME_DELAY_MS = 500
@@ -54,24 +54,17 @@ export function createPhoneBindingPage(opts: { now?: () => number } = {}) {
   /** "确定": ignored while the binding request is out or the user is already on the way home. */
   function register() {
     if (homeTimer !== null) return
-    const done = binding.begin()
-    if (!done) return
-    publicCall({
-      url: '/v1/Login/bindingPhone',
-      method: 'POST',
-      data: bindingRequest(state.phone, state.code),
-      success: (res) => {
-        done()
-        const a = res.data
-        const answer = isOk(a) ? signInAnswerOf(a.data) : null
-        if (!answer) return tip(msgOf(a))
-        tip(msgOf(a))
-        storeSignIn('binding', answer)
-        homeTimer = setTimeout(() => {
-          homeTimer = null
-          void switchTab('/pages/index/index')
-        }, HOME_DELAY_MS)
-      },
+    void binding.run(async () => {
+      const a = await call({ url: '/v1/Login/bindingPhone', method: 'POST', data: bindingRequest(state.phone, state.code), as: 'public' })
+      if (!a) return
+      const answer = isOk(a) ? signInAnswerOf(a.data) : null
+      if (!answer) return tip(msgOf(a))
+      tip(msgOf(a))
+      storeSignIn('binding', answer)
+      homeTimer = setTimeout(() => {
+        homeTimer = null
+        void switchTab('/pages/index/index')
+      }, HOME_DELAY_MS)
     })
   }
 

@@ -1,9 +1,9 @@
 /** The agreement page: the user service agreement (ll 1) or the privacy policy (ll 2), as sent. */
 import { reactive } from 'vue'
-import { publicCall } from '../../commom/js/config'
-import { push } from '../../platform/router'
-import { tip } from '../../platform/ui'
-import { isCode, isOk, msgOf } from '../../lib/api'
+import { publicCall } from '@/commom/js/config'
+import { push } from '@/platform/router'
+import { tip } from '@/platform/ui'
+import { isCode, isOk, msgOf } from '@/lib/api'
 
 export interface Agreement {
   title: string
