@@ -56,7 +56,7 @@ export const test = base.extend<{ server: StandIn }>({
   server: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'lumavo-e2e-'))
     const distDir = resolve(process.env.DIST_DIR ?? 'dist')
-    const built = await buildApp({ dbPath: ':memory:', dataDir, distDir, roomPort: 0 } as Parameters<typeof buildApp>[0])
+    const built = await buildApp({ dbPath: ':memory:', dataDir, distDir, settings: { roomPort: 0 } })
     const address = await built.app.listen({ port: 0, host: '127.0.0.1' })
     const log = built.log as StandIn['log']
     await use({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readStorage, installFakes, flush, type Fakes, type RecordedCall } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/platform/testing-app'
+import { mountApp, go, topPage, unmountApp } from '@/testing-app'
 import { relaunch, state as routerState } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { setShareImpl, shareRecords, type ShareCard } from '@/platform/share'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readStorage, seedStorage, installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/platform/testing-app'
+import { mountApp, go, topPage, unmountApp } from '@/testing-app'
 import { push, relaunch, replace, state as routerState } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedStorage, installFakes, flush, type Fakes, type RecordedCall } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/platform/testing-app'
+import { mountApp, go, topPage, unmountApp } from '@/testing-app'
 import { push, relaunch, state as routerState } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
