@@ -10,9 +10,17 @@ import { request as http, type HttpResponse } from '@/platform/http'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { push } from '@/platform/router'
 import { httpAddress, settings } from '@/platform/settings'
-import type { ApiResponse } from '@/lib/api'
 
 export { applySettings, loadSettings, settings, type Settings } from '@/platform/settings'
+
+/** The answer envelope every endpoint uses. */
+export interface ApiResponse<T = unknown> {
+  code: number | string
+  msg: string
+  data: T
+  /** members some endpoints send beside `data` (`page`, `statistics`, `fans_count`) */
+  [extra: string]: unknown
+}
 
 /**
  * Who a call is made as: `user` (the default) sends the token and needs one; `public` sends no
