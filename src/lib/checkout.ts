@@ -5,6 +5,7 @@
  */
 
 import type { Coupon } from './coupon'
+import { amount, isObject, text } from './read'
 
 export type CheckoutMode = 'buy' | 'cart'
 
@@ -61,18 +62,6 @@ export const MODES = {
     addressFlag: 2,
   },
 } as const
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-function amount(v: unknown): Amount {
-  return typeof v === 'number' && Number.isFinite(v) ? v : text(v)
-}
 
 function addressOf(v: unknown): OrderAddress | null {
   if (!isObject(v)) return null

@@ -1,4 +1,5 @@
 /** Reviews of one goods item, as the goods detail and the all reviews page show them. */
+import { text } from './read'
 
 export interface Review {
   id: number | string
@@ -7,11 +8,6 @@ export interface Review {
   create_time: string
   content: string
   content_img: string[]
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return typeof v === 'string' ? v : ''
 }
 
 function pictures(v: unknown): string[] {

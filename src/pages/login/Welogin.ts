@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue'
 import { call } from '@/commom/js/config'
+import { onLoad } from '@/platform/page'
 import { getStorageSync } from '@/platform/storage'
 import { push, switchTab } from '@/platform/router'
 import { showModal, tip } from '@/platform/ui'
@@ -41,7 +42,8 @@ export function miniProfileOf(data: unknown): MiniProfile {
   }
 }
 
-export function createMiniSignInPage() {
+/** The mini-program sign-in page's state and hooks. */
+export function useMiniSignInPage() {
   const state = reactive({
     code: '',
     userInfo: null as null | { nickName: string; avatarUrl: string; gender: number },
@@ -136,5 +138,7 @@ export function createMiniSignInPage() {
     void showModal({ title: REFUSE_TITLE, content: REFUSE_TEXT, showCancel: false, confirmText: '返回首页' }).then(() => switchTab('/pages/index/index'))
   }
 
-  return { state, load, bindGetUserInfo, onGetPhoneNumber, closeSheet, refuse }
+  onLoad(load)
+
+  return { state, bindGetUserInfo, onGetPhoneNumber, closeSheet, refuse }
 }

@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue'
 import { call, settings } from '@/commom/js/config'
+import { onLoad } from '@/platform/page'
 import { setStorageSync } from '@/platform/storage'
 import { buildUrl, push, replace, switchTab } from '@/platform/router'
 import { tip } from '@/platform/ui'
@@ -39,7 +40,8 @@ export function profileOf(data: unknown): Record<(typeof WECHAT_PROFILE_KEYS)[nu
   return out
 }
 
-export function createLoginPage() {
+/** The sign-in page's state and hooks. */
+export function useLoginPage() {
   const state = reactive({ chooseflag: true, inviter: '' })
   const busy = inFlight()
 
@@ -103,5 +105,7 @@ export function createLoginPage() {
     })
   }
 
-  return { state, load, toggle, openAgreement, phoneLogin, wechatLogin }
+  onLoad((q) => load(q))
+
+  return { state, toggle, openAgreement, phoneLogin, wechatLogin }
 }

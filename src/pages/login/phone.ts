@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue'
 import { call } from '@/commom/js/config'
+import { onUnload } from '@/platform/page'
 import { getStorageSync } from '@/platform/storage'
 import { switchTab } from '@/platform/router'
 import { tip } from '@/platform/ui'
@@ -31,7 +32,8 @@ export function bindingRequest(phone: string, code: string): Record<string, unkn
   }
 }
 
-export function createPhoneBindingPage(opts: { now?: () => number } = {}) {
+/** The phone binding page's state and hooks; its code wait, guard and timer end with the page. */
+export function usePhoneBindingPage(opts: { now?: () => number } = {}) {
   const state = reactive({ phone: '', code: '', second: SMS_WAIT_SECONDS })
   const countdown = smsCountdown((s) => (state.second = s), { now: opts.now })
   const codeControl = smsCodeControl({
@@ -68,12 +70,10 @@ export function createPhoneBindingPage(opts: { now?: () => number } = {}) {
     })
   }
 
-  function unload() {
-    codeControl.end()
-    binding.end()
+  onUnload(() => {
     if (homeTimer !== null) clearTimeout(homeTimer)
     homeTimer = null
-  }
+  })
 
-  return { state, getCode, register, unload }
+  return { state, getCode, register }
 }

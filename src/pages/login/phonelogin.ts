@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue'
 import { call, request } from '@/commom/js/config'
+import { onLoad } from '@/platform/page'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { tip } from '@/platform/ui'
 import { isOk, msgOf } from '@/lib/api'
@@ -22,7 +23,8 @@ export function labelFor(second: number): string {
 /** A stored value as the text it is sent as ('' for nothing). */
 export const storedText = text
 
-export function createPhoneLoginPage(opts: { now?: () => number } = {}) {
+/** The phone sign-in page's state and hooks; its code wait and guards end with the page. */
+export function usePhoneLoginPage(opts: { now?: () => number } = {}) {
   const state = reactive({
     phone: '',
     code: '',
@@ -73,11 +75,7 @@ export function createPhoneLoginPage(opts: { now?: () => number } = {}) {
     })
   }
 
-  /** Ends the code wait and the guards now (they end with the page by themselves). */
-  function unload() {
-    codeControl.end()
-    signingIn.end()
-  }
+  onLoad(load)
 
-  return { state, load, getCode, login, unload }
+  return { state, getCode, login }
 }
