@@ -4,12 +4,12 @@
  */
 import { reactive } from 'vue'
 import { call } from '@/commom/js/config'
-import { onUnload } from '@/platform/page'
 import { getStorageSync } from '@/platform/storage'
 import { switchTab } from '@/platform/router'
 import { tip } from '@/platform/ui'
 import { isOk, msgOf } from '@/lib/api'
 import { inFlight } from '@/lib/in-flight'
+import { usePause } from '@/lib/pause'
 import { signInAnswerOf, storeSignIn } from '@/lib/signin'
 import { isExpired, signInExpiry } from '@/lib/signin-expiry'
 import { smsCodeControl, smsCountdown, SMS_WAIT_SECONDS } from '@/lib/sms-code'
@@ -32,7 +32,7 @@ export function bindingRequest(phone: string, code: string): Record<string, unkn
   }
 }
 
-/** The phone binding page's state and hooks; its code wait, guard and timer end with the page. */
+/** The phone binding page's state and hooks; its code wait, guard and pause end with the page. */
 export function usePhoneBindingPage(opts: { now?: () => number } = {}) {
   const state = reactive({ phone: '', code: '', second: SMS_WAIT_SECONDS })
   const countdown = smsCountdown((s) => (state.second = s), { now: opts.now })
@@ -45,7 +45,9 @@ export function usePhoneBindingPage(opts: { now?: () => number } = {}) {
     },
   })
   const binding = inFlight()
-  let homeTimer: ReturnType<typeof setTimeout> | null = null
+  const pause = usePause()
+  /** signed in: the page only waits to go home */
+  let goingHome = false
 
   /** "获取验证码": only shown at rest; ignored while a code request is out. */
   function getCode() {
@@ -55,7 +57,7 @@ export function usePhoneBindingPage(opts: { now?: () => number } = {}) {
 
   /** "确定": ignored while the binding request is out or the user is already on the way home. */
   function register() {
-    if (homeTimer !== null) return
+    if (goingHome) return
     void binding.run(async () => {
       const a = await call({ url: '/v1/Login/bindingPhone', method: 'POST', data: bindingRequest(state.phone, state.code), as: 'public' })
       if (!a) return
@@ -63,17 +65,11 @@ export function usePhoneBindingPage(opts: { now?: () => number } = {}) {
       if (!answer) return tip(msgOf(a))
       tip(msgOf(a))
       storeSignIn('binding', answer)
-      homeTimer = setTimeout(() => {
-        homeTimer = null
-        void switchTab('/pages/index/index')
-      }, HOME_DELAY_MS)
+      goingHome = true
+      await pause(HOME_DELAY_MS)
+      void switchTab('/pages/index/index')
     })
   }
-
-  onUnload(() => {
-    if (homeTimer !== null) clearTimeout(homeTimer)
-    homeTimer = null
-  })
 
   return { state, getCode, register }
 }

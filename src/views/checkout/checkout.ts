@@ -5,7 +5,7 @@
  * sheet. The rules it applies are in lib/checkout.
  */
 import { computed, ref } from 'vue'
-import { endWithPage, isTop, onLoad, onShow, usePage } from '@/platform/page'
+import { isTop, onLoad, onShow, usePage } from '@/platform/page'
 import { removeStorage } from '@/platform/storage'
 import { buildUrl, push, replace } from '@/platform/router'
 import { tip } from '@/platform/ui'
@@ -15,6 +15,7 @@ import { isOk, msgOf } from '@/lib/api'
 import { readBuyNowHandover } from '@/lib/buy-now'
 import { inFlight } from '@/lib/in-flight'
 import { Latest } from '@/lib/latest'
+import { usePause } from '@/lib/pause'
 import { useCouponSheets } from '@/lib/coupon-sheets'
 import { addressChoiceCount } from '@/lib/address'
 import {
@@ -89,8 +90,7 @@ export function useCheckout(mode: CheckoutMode) {
   let confirmed = { coupon: '' as number | string, deduct: '' as number | string }
   /** the preview whose coupon lists are awaited */
   let listsFor = 0
-  let toOrders: ReturnType<typeof setTimeout> | undefined
-  endWithPage(() => clearTimeout(toOrders))
+  const pause = usePause()
 
   /** once the order exists its contents are fixed: the page only pays it */
   const frozen = computed(() => order_id.value !== '')
@@ -281,7 +281,7 @@ export function useCheckout(mode: CheckoutMode) {
     if (isOk(a)) return leaveFor('/pages/order/order?type=delivery')
     if (mode === 'cart') {
       // the unpaid order waits in the order list
-      await new Promise<void>((resolve) => (toOrders = setTimeout(resolve, TO_ORDERS_MS)))
+      await pause(TO_ORDERS_MS)
       return leaveFor('/pages/order/order?type=payment')
     }
     pay.value = { ...pay.value, flag1: 1 }
