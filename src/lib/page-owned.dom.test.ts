@@ -35,7 +35,8 @@ async function nav(p: Promise<boolean>) {
 
 beforeEach(async () => {
   installFakes()
-  setPageLoader((route) => Promise.resolve(route.endsWith('goodsdet') ? helperPage : defineComponent({ render: () => h('div') })))
+  // every route is the helpers' page; the test pushes one and goes back from it
+  setPageLoader(() => Promise.resolve(helperPage))
   document.body.innerHTML = '<div id="app"></div>'
   mounted = createApp(App)
   mounted.mount('#app')
