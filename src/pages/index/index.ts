@@ -178,9 +178,9 @@ export function useHomePage(opts: { scrollTop?: () => void; clock?: Clock } = {}
   const homes = new Latest()
 
   const grid = new PagedList<GoodsItem>({
-    fetch(page, list, done) {
+    fetch(page, list) {
       const cat = state.home.choiceness_category[state.chosen]
-      void call({ url: '/v1/index/categoryGoods', method: 'POST', data: { category_id: cat?.category_id ?? '', page, list, user_id: state.userId }, as: 'public' }).then((a) => a && done(a))
+      return call({ url: '/v1/index/categoryGoods', method: 'POST', data: { category_id: cat?.category_id ?? '', page, list, user_id: state.userId }, as: 'public' })
     },
     read: readGridPage,
     indicator: { show: () => (state.gridLoading = true), hide: () => (state.gridLoading = false) },
