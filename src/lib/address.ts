@@ -1,6 +1,6 @@
 /**
  * The address book: its entries, the region picker's lists and choice, and where the checkout's
- * address pages lead. Plain functions; the screens in components/address/ use them.
+ * address pages lead. Plain functions; the screens in views/address/ use them.
  */
 import { buildUrl } from '@/platform/router'
 import { idOf, isObject, text } from './read'
