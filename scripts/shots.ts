@@ -16,7 +16,7 @@ const filter = process.argv[2] ?? ''
 const out = resolve('shots')
 mkdirSync(out, { recursive: true })
 const dataDir = mkdtempSync(join(tmpdir(), 'lumavo-shots-'))
-const built = await buildApp({ dbPath: ':memory:', dataDir, distDir: resolve(process.env.DIST_DIR ?? 'dist'), roomPort: 0 } as Parameters<typeof buildApp>[0])
+const built = await buildApp({ dbPath: ':memory:', dataDir, distDir: resolve(process.env.DIST_DIR ?? 'dist'), settings: { roomPort: 0 } })
 const base = (await built.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1')
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 
