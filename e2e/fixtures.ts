@@ -6,7 +6,8 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { buildApp } from '../server/app.ts'
+import { buildApp, signInAs, type BuiltApp } from '../server/app.ts'
+import { SEED_FACTS } from '../server/db/seed.ts'
 
 export interface StandIn {
   /** http://127.0.0.1:PORT */
@@ -19,9 +20,30 @@ export interface StandIn {
   callsTo(path: string): Array<{ method: string; fields: Record<string, unknown>; token?: string }>
 }
 
+type Who = 'member' | 'anchor'
+
+/** The stand-in of the running test, and the demo users' tokens signed in on it so far. */
+let current: { built: BuiltApp; tokens: Partial<Record<Who, string>> } | null = null
+
+/** The demo user's token on this test's stand-in: signed in in-process on first use, the same after. */
+function tokenOf(who: Who): string {
+  if (!current) throw new Error('demo users sign in on the test\'s stand-in: use the server fixture')
+  return (current.tokens[who] ??= signInAs(current.built, SEED_FACTS[who].user_id))
+}
+
 export const DEMO = {
-  member: { token: 'demo-member-token', phone: '13800000001' },
-  anchor: { token: 'demo-anchor-token', phone: '13800000002' },
+  member: {
+    get token() {
+      return tokenOf('member')
+    },
+    phone: SEED_FACTS.member.phone,
+  },
+  anchor: {
+    get token() {
+      return tokenOf('anchor')
+    },
+    phone: SEED_FACTS.anchor.phone,
+  },
   smsCode: '123456',
 }
 
@@ -36,14 +58,12 @@ export async function openApp(page: Page, server: StandIn, route = '/pages/index
   await expect(page.locator('#splash')).toHaveCount(0)
 }
 
-/** Storage for a signed-in demo user. */
-export function signedIn(who: 'member' | 'anchor'): Record<string, unknown> {
-  const u = DEMO[who]
-  return {
-    TOKEN: u.token,
-    is_compere: who === 'anchor' ? 1 : 0,
-    USER: JSON.stringify({ info: { token: u.token, is_compere: who === 'anchor' ? 1 : 0, user_id: who === 'anchor' ? 2 : 1, nickName: who === 'anchor' ? '演示主播' : '演示会员' } }),
-  }
+/** Storage for a demo user signed in on this test's stand-in. */
+export function signedIn(who: Who): Record<string, unknown> {
+  const token = tokenOf(who)
+  const isCompere = who === 'anchor' ? 1 : 0
+  const { user_id, nickName } = SEED_FACTS[who]
+  return { TOKEN: token, is_compere: isCompere, USER: JSON.stringify({ info: { token, is_compere: isCompere, user_id, nickName } }) }
 }
 
 /** The page element on top of the stack. */
@@ -51,25 +71,41 @@ export function top(page: Page) {
   return page.locator('.page-host:visible')
 }
 
+/**
+ * Serves a built stand-in on a free loopback port as the running test's stand-in (the demo
+ * users' tokens are minted on it); answers it and its teardown.
+ */
+export async function serveStandIn(built: BuiltApp, dataDir: string): Promise<{ standIn: StandIn; close(): Promise<void> }> {
+  const address = await built.app.listen({ port: 0, host: '127.0.0.1' })
+  const log = built.log as StandIn['log']
+  current = { built, tokens: {} }
+  return {
+    standIn: {
+      base: address.replace('localhost', '127.0.0.1'),
+      db: built.db,
+      log,
+      callsTo: (path) => log.filter((l) => l.path === path).map((l) => ({ method: l.method, fields: l.fields, token: l.token ?? l.headers?.token })),
+    },
+    async close() {
+      // the page may still hold a request open (the test is over, its browser not yet closed):
+      // cut every connection so closing never waits on it
+      current = null
+      built.app.server.closeAllConnections()
+      await built.app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
 export const test = base.extend<{ server: StandIn }>({
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'lumavo-e2e-'))
     const distDir = resolve(process.env.DIST_DIR ?? 'dist')
-    const built = await buildApp({ dbPath: ':memory:', dataDir, distDir, roomPort: 0 } as Parameters<typeof buildApp>[0])
-    const address = await built.app.listen({ port: 0, host: '127.0.0.1' })
-    const log = built.log as StandIn['log']
-    await use({
-      base: address.replace('localhost', '127.0.0.1'),
-      db: built.db,
-      log,
-      callsTo: (path) => log.filter((l) => l.path === path).map((l) => ({ method: l.method, fields: l.fields, token: l.token ?? l.headers?.token })),
-    })
-    // the page may still hold a request open (the test is over, its browser not yet closed):
-    // cut every connection so closing never waits on it
-    built.app.server.closeAllConnections()
-    await built.app.close()
-    rmSync(dataDir, { recursive: true, force: true })
+    const built = await buildApp({ dbPath: ':memory:', dataDir, distDir, settings: { roomPort: 0 } })
+    const served = await serveStandIn(built, dataDir)
+    await use(served.standIn)
+    await served.close()
   },
 })
 

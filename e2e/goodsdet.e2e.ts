@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, signedIn, top, type StandIn } from './fixtures'
+import { test, expect, openApp, signedIn, top, DEMO, type StandIn } from './fixtures'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 const toast = (page: Page) => page.locator('.van-toast:visible')
@@ -102,7 +102,7 @@ test('opened from a live room: the anchor gets the hand-over and the link, the s
   lowStock(server)
   await openApp(page, server, '/pages/classify/goodsdet?id=1&userid=2&goodtype=1', signedIn('member'))
   await expect(top(page).locator('[data-row="chosen"]')).toBeVisible()
-  expect(server.callsTo('/v1/index/goods_info')[0]).toMatchObject({ fields: { goods_id: '1', user_id: 1 }, token: 'demo-member-token' })
+  expect(server.callsTo('/v1/index/goods_info')[0]).toMatchObject({ fields: { goods_id: '1', user_id: 1 }, token: DEMO.member.token })
 
   await top(page).locator('.collect').click()
   await expect(toast(page)).toHaveText('收藏成功')

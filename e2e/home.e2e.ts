@@ -1,4 +1,4 @@
-import { test, expect, openApp, signedIn, top } from './fixtures'
+import { test, expect, openApp, signedIn, top, DEMO } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const hash = (page: Page) => page.evaluate(() => location.hash)
@@ -118,7 +118,7 @@ test('an anchor sees the anchor header and the shelf toggles, and uses them', as
   expect(inShop(4)).toBe(true)
   const toggles = server.callsTo('/v1/anchor/compereAddGoods')
   expect(toggles).toHaveLength(1)
-  expect(toggles[0]).toMatchObject({ method: 'POST', token: 'demo-anchor-token' })
+  expect(toggles[0]).toMatchObject({ method: 'POST', token: DEMO.anchor.token })
   expect(Number(toggles[0].fields.goods_id)).toBe(4)
 
   // a strip cell: goods 57 leaves the shop; the strip follows the reloaded home data

@@ -3,7 +3,7 @@
  * the seeded replay plays and seeks, and the room socket of the fixture answers.
  */
 import { createRequire } from 'node:module'
-import { openApp, signedIn } from './fixtures.ts'
+import { DEMO, openApp, signedIn } from './fixtures.ts'
 import { test, expect } from './media.ts'
 
 const mpegtsBuild = createRequire(import.meta.url).resolve('mpegts.js/dist/mpegts.js')
@@ -18,7 +18,7 @@ async function post(base: string, path: string, token: string, fields: Record<st
 }
 
 test('the seeded live show plays as FLV in Chromium', async ({ page, server }) => {
-  const info = (await post(server.base, '/v1/broadcast/broadcastInfo', 'demo-member-token', { broadcast_id: 1 })).data.broadcast_info
+  const info = (await post(server.base, '/v1/broadcast/broadcastInfo', DEMO.member.token, { broadcast_id: 1 })).data.broadcast_info
   expect(info.push_url).toBe('')
   await openApp(page, server, '/pages/index/index', signedIn('member'))
   await page.addScriptTag({ path: mpegtsBuild })
@@ -44,7 +44,7 @@ test('the seeded live show plays as FLV in Chromium', async ({ page, server }) =
 })
 
 test('the seeded replay plays and seeks; the room socket answers a login', async ({ page, server }) => {
-  const record = (await post(server.base, '/v1/broadcast/playbackStatistics', 'demo-member-token', { broadcast_id: 2 })).data.broadcast_info
+  const record = (await post(server.base, '/v1/broadcast/playbackStatistics', DEMO.member.token, { broadcast_id: 2 })).data.broadcast_info
   await openApp(page, server, '/pages/index/index', signedIn('member'))
   const replay = await page.evaluate(async (url) => {
     const v = document.createElement('video')
@@ -62,14 +62,14 @@ test('the seeded replay plays and seeks; the room socket answers a login', async
   expect(replay.seekedTo).toBeGreaterThanOrEqual(15)
   expect(Math.round(replay.duration)).toBe(20)
 
-  const login = await page.evaluate(async (port) => {
+  const login = await page.evaluate(async ({ port, token }) => {
     const ws = new WebSocket(`ws://127.0.0.1:${port}/`)
     await new Promise((r) => (ws.onopen = r))
     const got = new Promise<string>((r) => (ws.onmessage = (e) => r(String(e.data))))
-    ws.send(JSON.stringify({ type: 'login', room_id: 1, token: 'demo-member-token' }))
+    ws.send(JSON.stringify({ type: 'login', room_id: 1, token }))
     const frame = JSON.parse(await got)
     ws.close()
     return frame
-  }, server.roomPort)
+  }, { port: server.roomPort, token: DEMO.member.token })
   expect(login).toMatchObject({ type: 'login', nickname: '演示会员', is_broadcast: 0, broadcast_num: 1 })
 })

@@ -6,23 +6,26 @@
  *   import { test, expect } from './media'
  *   test('…', async ({ page, server, media }) => { … server.roomPort … media.testStream … })
  *
- * `server` is the StandIn of fixtures.ts (openApp, callsTo work as there) plus the room socket
- * port and the media service. Other flows keep using fixtures.ts and start no media at all.
+ * `server` is the StandIn of fixtures.ts (openApp, signedIn, DEMO, callsTo work as there) plus
+ * the room socket port, the media service and `signIn(userId)` for other seeded users. Other
+ * flows keep using fixtures.ts and start no media at all.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { buildApp } from '../server/app.ts'
+import { buildApp, signInAs } from '../server/app.ts'
 import { startRoomServer } from '../server/room.ts'
 import { startMedia, type MediaService } from '../server/media/service.ts'
 import { SEED_FACTS } from '../server/db/seed.ts'
 import { test as base, expect } from '@playwright/test'
-import type { StandIn } from './fixtures.ts'
+import { serveStandIn, type StandIn } from './fixtures.ts'
 
 export interface LiveStandIn extends StandIn {
   /** the room socket's port (also in config.json) */
   roomPort: number
   media: MediaService
+  /** a fresh sign-in token of any seeded user (e.g. the live anchor, SEED_FACTS.liveAnchor) */
+  signIn(userId: number): string
 }
 
 export const test = base.extend<{ server: LiveStandIn }, { media: MediaService }>({
@@ -46,20 +49,10 @@ export const test = base.extend<{ server: LiveStandIn }, { media: MediaService }
     const built = await buildApp({ dbPath: ':memory:', dataDir, distDir, media, mediaLog: () => {} })
     const room = await startRoomServer({ port: 0, host: '127.0.0.1', db: built.db })
     built.settings.roomPort = room.port
-    const address = await built.app.listen({ port: 0, host: '127.0.0.1' })
-    const log = built.log as StandIn['log']
-    await use({
-      base: address.replace('localhost', '127.0.0.1'),
-      db: built.db,
-      log,
-      callsTo: (path) => log.filter((l) => l.path === path).map((l) => ({ method: l.method, fields: l.fields, token: l.token ?? l.headers?.token })),
-      roomPort: room.port,
-      media,
-    })
+    const served = await serveStandIn(built, dataDir)
+    await use({ ...served.standIn, roomPort: room.port, media, signIn: (userId) => signInAs(built, userId) })
     await room.close()
-    built.app.server.closeAllConnections()
-    await built.app.close()
-    rmSync(dataDir, { recursive: true, force: true })
+    await served.close()
   },
 })
 

@@ -1,4 +1,4 @@
-import { test, expect, openApp, signedIn, top } from './fixtures'
+import { test, expect, openApp, signedIn, top, DEMO } from './fixtures'
 
 const hash = (page: import('@playwright/test').Page) => page.evaluate(() => location.hash)
 const depth = (page: import('@playwright/test').Page) => page.evaluate(() => (history.state as { depth?: number } | null)?.depth)
@@ -57,7 +57,7 @@ test('signed in as the anchor: start-up asks the flag with the token header and 
   const storage = signedIn('anchor')
   await openApp(page, server, '/pages/index/index', { ...storage, is_compere: 0 })
   await expect.poll(() => server.callsTo('/v1/user/isCompere').length).toBeGreaterThan(0)
-  expect(server.callsTo('/v1/user/isCompere')[0].token).toBe('demo-anchor-token')
+  expect(server.callsTo('/v1/user/isCompere')[0].token).toBe(DEMO.anchor.token)
   await expect.poll(() => page.evaluate(() => localStorage.getItem('is_compere'))).toBe('1')
   // tab pages read the flag on their next show (the home tab may already have drawn either bar)
   await top(page).locator('.tab-item', { hasText: '直播' }).click()
@@ -82,7 +82,7 @@ test('我的 and 店铺 carry the message icon, with the dot from the unread cou
   await openApp(page, server, '/pages/personal/personal', signedIn('member'))
   await expect(top(page).locator('.hearder-msg')).toBeVisible()
   await expect(top(page).locator('.hearder-dot')).toBeVisible()
-  const asked = server.callsTo('/v1/index/getIndex').find((c) => c.token === 'demo-member-token')
+  const asked = server.callsTo('/v1/index/getIndex').find((c) => c.token === DEMO.member.token)
   expect(asked?.method).toBe('GET')
   // the top-left corner still answers with a back action although no arrow is drawn
   await expect(top(page).locator('img.hearder-arrow')).toHaveCount(0)

@@ -7,7 +7,8 @@ import { chromium } from '@playwright/test'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { buildApp } from '../server/app.ts'
+import { buildApp, signInAs } from '../server/app.ts'
+import { SEED_FACTS } from '../server/db/seed.ts'
 import { routes } from '../src/pages.config.ts'
 import { chromiumPath } from './chromium-path.ts'
 
@@ -15,15 +16,18 @@ const filter = process.argv[2] ?? ''
 const out = resolve('shots')
 mkdirSync(out, { recursive: true })
 const dataDir = mkdtempSync(join(tmpdir(), 'lumavo-shots-'))
-const built = await buildApp({ dbPath: ':memory:', dataDir, distDir: resolve(process.env.DIST_DIR ?? 'dist'), roomPort: 0 } as Parameters<typeof buildApp>[0])
+const built = await buildApp({ dbPath: ':memory:', dataDir, distDir: resolve(process.env.DIST_DIR ?? 'dist'), settings: { roomPort: 0 } })
 const base = (await built.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1')
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 
-const users = {
-  member: { TOKEN: 'demo-member-token', is_compere: 0, USER: JSON.stringify({ info: { token: 'demo-member-token', is_compere: 0, user_id: 1, nickName: '演示会员' } }) },
-  anchor: { TOKEN: 'demo-anchor-token', is_compere: 1, USER: JSON.stringify({ info: { token: 'demo-anchor-token', is_compere: 1, user_id: 2, nickName: '演示主播' } }) },
-  none: {},
+/** The storage a sign-in of the demo user leaves, with a token signed in on this stand-in. */
+function signedIn(who: 'member' | 'anchor') {
+  const { user_id, nickName } = SEED_FACTS[who]
+  const token = signInAs(built, user_id)
+  const isCompere = who === 'anchor' ? 1 : 0
+  return { TOKEN: token, is_compere: isCompere, USER: JSON.stringify({ info: { token, is_compere: isCompere, user_id, nickName } }) }
 }
+const users = { member: signedIn('member'), anchor: signedIn('anchor'), none: {} }
 
 async function shoot(route: string, who: keyof typeof users, name: string, extra: Record<string, unknown> = {}) {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
@@ -59,7 +63,7 @@ const storageFor: Record<string, Record<string, unknown>> = {
 }
 // a few cart rows for the cart tab and the cart checkout
 for (const [goods_id, goods_sku_id, goods_num] of [[1, '101_111', 2], [3, '301', 1], [4, '0', 3]]) {
-  await fetch(`${base}/v1/Cart/add`, { method: 'POST', headers: { 'content-type': 'application/json', token: 'demo-member-token' }, body: JSON.stringify({ goods_id, goods_sku_id, goods_num }) })
+  await fetch(`${base}/v1/Cart/add`, { method: 'POST', headers: { 'content-type': 'application/json', token: users.member.TOKEN }, body: JSON.stringify({ goods_id, goods_sku_id, goods_num }) })
 }
 
 for (const r of routes) {

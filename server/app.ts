@@ -7,14 +7,17 @@ import os from 'node:os'
 import path from 'node:path'
 import querystring from 'node:querystring'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { openDatabase, type DB } from './db/schema.ts'
 import { seedIfEmpty } from './db/seed.ts'
 import { findPicture, renderPicture } from './db/pictures.ts'
+import { createToken, dropExpiredTokens, userById } from './auth.ts'
 import { originOf, type AppSettings, type Fields, type RequestLogEntry, type ServerContext } from './http.ts'
 import { projectRoot, settingsFromEnv, type ServerSettings } from './settings.ts'
 import { routeFiles } from './routes/index.ts'
+import { MAX_UPLOAD_BYTES, UPLOAD_PATH } from './routes/upload.ts'
 import { startLive, type LiveOptions } from './media/runtime.ts'
 import { INGEST_PATH } from './media/ingest.ts'
 
@@ -45,6 +48,21 @@ export interface BuiltApp {
 
 const LOG_LIMIT = 5000
 
+/** The largest body: a picture of the upload limit as a base64 data URL, with room for its wrapping. */
+export const BODY_LIMIT = Math.ceil(MAX_UPLOAD_BYTES / 3) * 4 + 64 * 1024
+
+/** Hashed build output never changes under its name; everything else is asked again each time. */
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/**
+ * Signs a user in without a code, for tests and tools that run the stand-in in-process: a fresh
+ * token of the kind a sign-in answers, valid for the configured lifetime.
+ */
+export function signInAs(built: Pick<BuiltApp, 'db' | 'settings'>, userId: number): string {
+  if (!userById(built.db, userId)) throw new Error(`no user ${userId}`)
+  return createToken(built.db, userId, built.settings.tokenTtlDays)
+}
+
 /** Parses a JSON body; an empty one is no fields, and "__proto__" keys are dropped. */
 function parseJson(body: string): unknown {
   if (!body.trim()) return {}
@@ -65,6 +83,13 @@ function trimPathBlanks(url: string): string {
 
 const isApi = (req: FastifyRequest) => req.url.startsWith('/v1/')
 
+/** The message of a refused API request: a body over the limit on the upload is a picture too large. */
+function apiErrorMessage(status: number, url: string): string {
+  if (status === 500) return '服务器开小差了，请稍后再试'
+  if (status === 413) return url.split('?')[0] === UPLOAD_PATH ? '图片不能超过5MB' : '请求内容过大'
+  return '请求格式错误'
+}
+
 export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   const tempDir = opts.dataDir ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-'))
   const dataDir = opts.dataDir ?? (tempDir as string)
@@ -79,9 +104,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   }
   const db = openDatabase(opts.dbPath ?? ':memory:')
   seedIfEmpty(db)
+  // tokens of a data file that are long past their lifetime go at start-up
+  dropExpiredTokens(db, settings.tokenTtlDays)
 
   const log: RequestLogEntry[] = []
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, rewriteUrl: (req) => trimPathBlanks(req.url ?? '/') })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, rewriteUrl: (req) => trimPathBlanks(req.url ?? '/') })
   const ctx: ServerContext = { app, db, settings, log }
   app.decorate('lumavo', ctx)
   app.decorateRequest('fields', null as unknown as Fields)
@@ -128,7 +155,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) console.error(`[server] ${req.method} ${req.url} failed:`, err)
-    if (isApi(req)) return reply.code(status).send({ code: status, msg: status === 500 ? '服务器开小差了，请稍后再试' : '请求格式错误', data: null })
+    if (isApi(req)) return reply.code(status).send({ code: status, msg: apiErrorMessage(status, req.url), data: null })
     return reply.code(status).type('text/plain; charset=utf-8').send(status === 500 ? 'Server error' : 'Bad request')
   })
 
@@ -136,13 +163,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   for (const file of routeFiles) file.register(ctx)
 
   // --- pictures and uploads, readable by a canvas on any origin ------------------------------
-  app.get('/pictures/:file', async (req, reply) => {
-    const file = (req.params as { file: string }).file
-    const name = /^([a-z0-9-]+)\.svg$/.exec(file)?.[1]
+  // compression only where a handler asks for it (reply.compress); request bodies are never inflated
+  await app.register(compress, { global: false, encodings: ['br', 'gzip'], threshold: 256 })
+  app.get<{ Params: { file: string } }>('/pictures/:file', async (req, reply) => {
+    const name = /^([a-z0-9-]+)\.svg$/.exec(req.params.file)?.[1]
     const picture = name ? findPicture(db, name) : undefined
     reply.header('access-control-allow-origin', '*').header('x-content-type-options', 'nosniff')
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-    return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(renderPicture(picture))
+    reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').header('vary', 'accept-encoding')
+    return reply.compress(renderPicture(picture))
   })
   await app.register(fastifyStatic, {
     root: uploadsDir,
@@ -160,7 +189,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   // --- the app's settings and the customer-service stand-in --------------------------------
   app.get('/config.json', async (req, reply) => {
     const origin = originOf(req, settings)
-    reply.header('cache-control', 'no-store')
+    reply.header('cache-control', 'no-cache')
     return {
       baseUrl: settings.baseUrl,
       roomUrl: settings.roomUrl,
@@ -186,7 +215,22 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   // --- the built app -------------------------------------------------------------------------
   const distDir = opts.distDir === undefined ? path.join(projectRoot, 'dist') : opts.distDir
   if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(distDir), prefix: '/', index: 'index.html', wildcard: true })
+    const root = path.resolve(distDir)
+    const assets = path.join(root, 'assets') + path.sep
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      // a list: the compressed copy of "/" is only looked up through a list of index files
+      index: ['index.html'],
+      wildcard: true,
+      // the .br / .gz files that the build writes beside each text file (server/precompress.ts)
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', file.startsWith(assets) ? IMMUTABLE : 'no-cache')
+        res.setHeader('vary', 'accept-encoding')
+      },
+    })
   }
 
   app.addHook('onClose', async () => {

@@ -1,4 +1,4 @@
-/** Sign-in tokens and stored secrets (pay passwords). */
+/** Sign-in tokens, stored secrets (pay passwords) and the signatures of server-to-server notices. */
 import crypto from 'node:crypto'
 import type { DB } from './db/schema.ts'
 import { timeText } from './money.ts'
@@ -25,20 +25,36 @@ export interface UserRow {
   create_time: string
 }
 
-/** A new sign-in token for the user. */
-export function createToken(db: DB, userId: number): string {
+const DAY_MS = 86_400_000
+
+/** The oldest `create_time` a token may have and still be valid. */
+function oldestValid(ttlDays: number): string {
+  return timeText(new Date(Date.now() - ttlDays * DAY_MS))
+}
+
+/** Deletes the tokens that are past their lifetime. */
+export function dropExpiredTokens(db: DB, ttlDays: number): void {
+  db.prepare<[string]>('DELETE FROM tokens WHERE create_time < ?').run(oldestValid(ttlDays))
+}
+
+/** A new sign-in token for the user; tokens that have expired are cleared on the way. */
+export function createToken(db: DB, userId: number, ttlDays: number): string {
   const token = crypto.randomBytes(24).toString('hex')
-  db.prepare('INSERT INTO tokens (token, user_id, create_time) VALUES (?, ?, ?)').run(token, userId, timeText())
+  dropExpiredTokens(db, ttlDays)
+  db.prepare<[string, number, string]>('INSERT INTO tokens (token, user_id, create_time) VALUES (?, ?, ?)').run(token, userId, timeText())
   return token
 }
 
-export function userByToken(db: DB, token: unknown): UserRow | undefined {
+/** The user of a token that is known and not older than `ttlDays`. */
+export function userByToken(db: DB, token: unknown, ttlDays: number): UserRow | undefined {
   if (typeof token !== 'string' || token === '') return undefined
-  return db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.user_id = t.user_id WHERE t.token = ?').get(token) as UserRow | undefined
+  return db
+    .prepare<[string, string], UserRow>('SELECT u.* FROM tokens t JOIN users u ON u.user_id = t.user_id WHERE t.token = ? AND t.create_time >= ?')
+    .get(token, oldestValid(ttlDays))
 }
 
 export function userById(db: DB, userId: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as UserRow | undefined
+  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE user_id = ?').get(userId)
 }
 
 /** scrypt hash of a secret, as "salt:hash" in hex. */
@@ -54,4 +70,16 @@ export function verifySecret(secret: string, stored: string): boolean {
   const want = Buffer.from(hash, 'hex')
   const got = crypto.scryptSync(secret, Buffer.from(salt, 'hex'), want.length)
   return want.length > 0 && crypto.timingSafeEqual(want, got)
+}
+
+/** Compares two texts in a time that does not tell how much of them matched. */
+export function sameText(a: string, b: string): boolean {
+  const x = crypto.createHash('sha256').update(a).digest()
+  const y = crypto.createHash('sha256').update(b).digest()
+  return crypto.timingSafeEqual(x, y)
+}
+
+/** HMAC-SHA256 of the parts joined by "&", in upper-case hex: how notices and payment forms are signed. */
+export function signParts(secret: string, parts: readonly string[]): string {
+  return crypto.createHmac('sha256', secret).update(parts.join('&')).digest('hex').toUpperCase()
 }

@@ -82,16 +82,16 @@ export function stop(msg: string, code: number | string = 0, data: unknown = nul
   throw new ApiError(fail(msg, code, data))
 }
 
-/** The caller, from the `token` header; ends the request with code 401 when unknown or missing. */
+/** The caller, from the `token` header; ends the request with code 401 when unknown, expired or missing. */
 export function requireUser(req: ApiRequest): UserRow {
-  const user = userByToken(req.db, req.token)
+  const user = optionalUser(req)
   if (!user) throw new ApiError(fail('请先登录', 401))
   return user
 }
 
-/** The caller when a known token came with the request, else undefined (public endpoints). */
+/** The caller when a valid token came with the request, else undefined (public endpoints). */
 export function optionalUser(req: ApiRequest): UserRow | undefined {
-  return userByToken(req.db, req.token)
+  return userByToken(req.db, req.token, req.ctx.settings.tokenTtlDays)
 }
 
 /** A field as text: numbers become their text, anything else ''. */
@@ -107,10 +107,79 @@ export function int(v: unknown): number | null {
   return /^-?\d+$/.test(s) ? Number(s) : null
 }
 
+/** The page asked for, clamped: 1 up to this, whatever the request says. */
+export const MAX_PAGE = 10_000
+
+export interface PageArgs {
+  page: number
+  list: number
+  offset: number
+}
+
+/**
+ * The `page` and `list` fields of a paged list as sane whole numbers: `page` from 1 to MAX_PAGE,
+ * `list` from 1 to `maxList` (`defaultList` when absent or broken); `offset` for SQL.
+ */
+export function pageArgs(fields: Fields, opts: { maxList: number; defaultList: number }): PageArgs {
+  const clamp = (v: unknown, max: number, fallback: number) => {
+    const n = int(v)
+    return n === null ? fallback : Math.min(max, Math.max(1, n))
+  }
+  const page = clamp(fields.page, MAX_PAGE, 1)
+  const list = clamp(fields.list, opts.maxList, Math.min(opts.maxList, opts.defaultList))
+  return { page, list, offset: (page - 1) * list }
+}
+
+/**
+ * The longest texts a person may type into each kind of field, in characters: what the pages
+ * allow, else 200. Machine-made fields (id lists, encrypted data, picture lists) have no cap of
+ * their own; the body limit bounds them.
+ */
+export const TEXT_CAPS = {
+  /** order remarks */
+  remarks: 200,
+  /** an address's consignee */
+  consignee: 30,
+  /** an address's street line */
+  addressLine: 120,
+  nickname: 200,
+  review: 200,
+  refund: 200,
+  /** the report page's text box */
+  report: 300,
+  /** a chat line of a live room (the room socket refuses longer ones with -5) */
+  chat: 30,
+} as const
+
+/** Characters as a person counts them (a character outside the BMP is one). */
+function charCount(s: string): number {
+  let n = 0
+  for (const _ of s) n++
+  return n
+}
+
+/** A typed text field, at most `max` characters; a longer one ends the request with `msg`. */
+export function cappedText(value: unknown, max: number, msg: string): string {
+  const s = text(value)
+  // at most two UTF-16 units per character: only texts in between need counting
+  if (s.length > max && (s.length > 2 * max || charCount(s) > max)) stop(msg)
+  return s
+}
+
+/** A unique or other constraint of the database refused a write. */
+export function isConstraintError(err: unknown): boolean {
+  const code = err instanceof Error && 'code' in err ? err.code : undefined
+  return typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT')
+}
+
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 
-/** This server's address as the client reached it, without a trailing "/". */
+/**
+ * This server's address without a trailing "/": the configured base address when there is one,
+ * else as the client reached it (a `Host` header that is no plain host name gives the settings').
+ */
 export function originOf(raw: FastifyRequest, settings: ServerSettings): string {
+  if (settings.baseUrl) return settings.baseUrl
   const host = raw.headers.host
   const usable = typeof host === 'string' && HOST.test(host) ? host : `${settings.host}:${settings.port}`
   return `${raw.protocol}://${usable}`
@@ -155,11 +224,16 @@ export function route(app: FastifyInstance, path: string, handler: Handler): voi
       try {
         answer = await handler(req)
       } catch (err) {
-        if (!(err instanceof ApiError)) {
+        if (err instanceof ApiError) answer = err.answer
+        else if (isConstraintError(err)) {
+          // a write that clashed with another one: the caller may simply try again
+          console.error(`[api] ${path} refused by the database:`, String(err))
+          answer = fail('提交失败，请重试')
+        } else {
           console.error(`[api] ${path} failed:`, err)
           reply.code(500)
           answer = fail('服务器开小差了，请稍后再试', 500)
-        } else answer = err.answer
+        }
       }
       reply.header('cache-control', 'no-store')
       return withOrigin(answer, origin)

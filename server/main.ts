@@ -8,6 +8,7 @@ import { buildApp } from './app.ts'
 import { startRoomServer } from './room.ts'
 import { settingsFromEnv } from './settings.ts'
 import { SEED_FACTS } from './db/seed.ts'
+import { maskPhone } from './routes/sms.ts'
 import { MediaStartError } from './media/service.ts'
 
 const env = settingsFromEnv()
@@ -36,8 +37,7 @@ console.log(`room socket: ws://${shown}:${room.port}/`)
 console.log(`media: rtmp://${shown}:${settings.rtmpPort}/live/<key>, http://${shown}:${settings.mediaPort}/live/<key>.flv`)
 console.log(`data folder: ${settings.dataDir}`)
 console.log(`SMS code for every phone number: ${settings.smsCode}`)
-console.log(`demo member: ${SEED_FACTS.member.phone} ${SEED_FACTS.member.nickName}`)
-console.log(`demo anchor: ${SEED_FACTS.anchor.phone} ${SEED_FACTS.anchor.nickName}`)
+console.log(`demo member ${maskPhone(SEED_FACTS.member.phone)}, demo anchor ${maskPhone(SEED_FACTS.anchor.phone)}: numbers in README.md`)
 
 let closing = false
 async function shutdown(): Promise<void> {

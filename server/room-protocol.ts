@@ -17,8 +17,10 @@ import type { DB } from './db/schema.ts'
 import { userByToken, type UserRow } from './auth.ts'
 import { timeText } from './money.ts'
 import { shelfCount, showById } from './shows.ts'
+import { liveRuntime } from './media/runtime.ts'
+import { settingsFromEnv } from './settings.ts'
+import { TEXT_CAPS } from './http.ts'
 
-export const SAY_MAX_CHARS = 30
 
 interface Presence {
   roomId: number
@@ -65,8 +67,11 @@ function join(frame: RoomFrame, client: RoomClient, server: RoomServer, db: DB):
   return p
 }
 
+const FALLBACK_TTL_DAYS = settingsFromEnv({}).tokenTtlDays
+
+/** The frame's sender, by its token (as valid as the stand-in's sign-ins are). */
 function userOf(frame: RoomFrame, db: DB): UserRow | undefined {
-  return userByToken(db, frame.token)
+  return userByToken(db, frame.token, liveRuntime(db)?.settings.tokenTtlDays ?? FALLBACK_TTL_DAYS)
 }
 
 /** Viewers in the room now: logged-in page connections that are not the anchor's. */
@@ -116,7 +121,7 @@ export function sayRefusal(content: unknown, user: UserRow | undefined): string 
   if (!user) return '请先登录'
   const text = typeof content === 'string' ? content.trim() : ''
   if (!text) return '请输入内容~'
-  if ([...text].length > SAY_MAX_CHARS) return `发言最多${SAY_MAX_CHARS}个字~`
+  if ([...text].length > TEXT_CAPS.chat) return `发言最多${TEXT_CAPS.chat}个字~`
   return ''
 }
 
@@ -137,7 +142,7 @@ handlers.say = (frame, client, server, db) => {
 handlers.praise = (frame, client, server, db) => {
   const p = join(frame, client, server, db)
   if (!p || !userOf(frame, db)) return
-  const row = db.prepare('UPDATE broadcasts SET like_num = like_num + 1 WHERE id = ? RETURNING like_num').get(p.roomId) as { like_num: number } | undefined
+  const row = db.prepare<[number], { like_num: number }>('UPDATE broadcasts SET like_num = like_num + 1 WHERE id = ? RETURNING like_num').get(p.roomId)
   if (row) tellRoom(server, p.roomId, { type: 'praise', room_id: p.roomId, praise_num: row.like_num })
 }
 

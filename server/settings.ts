@@ -1,4 +1,5 @@
 /** The stand-in server's own settings, read from the environment with working defaults. */
+import crypto from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -10,7 +11,15 @@ export interface ServerSettings {
   dataDir: string
   /** the one SMS code the stand-in accepts */
   smsCode: string
-  /** empty: the page's own origin */
+  /** wrong codes a sent SMS code survives; the last one spends it */
+  smsMaxTries: number
+  /** seconds before the same phone may ask for another code; 0 = no wait */
+  smsResendSeconds: number
+  /** days a sign-in token stays valid */
+  tokenTtlDays: number
+  /** what the payment provider stand-in and the order side sign their notices with */
+  paySecret: string
+  /** empty: the page's own origin; when set, also the address this server answers with */
   baseUrl: string
   /** empty: same host, port `roomPort` */
   roomUrl: string
@@ -31,9 +40,9 @@ export interface ServerSettings {
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
-function int(v: string | undefined, fallback: number): number {
+function int(v: string | undefined, fallback: number, max = 65535): number {
   const n = Number(v)
-  return Number.isInteger(n) && n >= 0 && n < 65536 && v !== undefined && v !== '' ? n : fallback
+  return Number.isInteger(n) && n >= 0 && n <= max && v !== undefined && v !== '' ? n : fallback
 }
 
 function positive(v: string | undefined, fallback: number): number {
@@ -48,6 +57,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.join(projectRoot, '.data'),
     smsCode: env.SMS_CODE || '123456',
+    smsMaxTries: Math.max(1, int(env.SMS_MAX_TRIES, 5, 1000)),
+    smsResendSeconds: int(env.SMS_RESEND_SECONDS, 60, 86400),
+    tokenTtlDays: Math.max(1, int(env.TOKEN_TTL_DAYS, 30, 3650)),
+    // without a setting, a fresh secret for each run: nothing signed is meant to outlive the process
+    paySecret: env.PAY_SECRET || crypto.randomBytes(32).toString('hex'),
     baseUrl: (env.BASE_URL || '').replace(/\/+$/, ''),
     roomUrl: (env.ROOM_URL || '').replace(/\/+$/, ''),
     wechatAppIds: { app: env.WECHAT_APP_ID || 'wx1f2e3d4c5b6a7980', mp: env.WECHAT_MP_ID || 'wx-standin-mp' },

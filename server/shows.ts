@@ -43,11 +43,11 @@ export const ENDED = 2
 
 export function showById(db: DB, id: number | null): ShowRow | undefined {
   if (id === null) return undefined
-  return db.prepare('SELECT * FROM broadcasts WHERE id = ? AND delete_time IS NULL').get(id) as ShowRow | undefined
+  return db.prepare<[number], ShowRow>('SELECT * FROM broadcasts WHERE id = ? AND delete_time IS NULL').get(id)
 }
 
 export function shelfCount(db: DB, showId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM broadcast_goods WHERE broadcast_id = ?').get(showId) as { n: number }).n
+  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM broadcast_goods WHERE broadcast_id = ?').get(showId)?.n ?? 0
 }
 
 /** What the stream side of a show answer needs: public addresses and the publish secret. */
@@ -62,9 +62,7 @@ export interface StreamAddressing {
  * while it is live.
  */
 export function showRecord(db: DB, show: ShowRow, viewerId: number | undefined, media: StreamAddressing): Record<string, unknown> {
-  const anchor = db.prepare('SELECT user_id, nickName, avatarUrl, invite_code FROM users WHERE user_id = ?').get(show.user_id) as
-    | { nickName: string; avatarUrl: string; invite_code: string | null }
-    | undefined
+  const anchor = db.prepare<[number], { nickName: string; avatarUrl: string; invite_code: string | null }>('SELECT nickName, avatarUrl, invite_code FROM users WHERE user_id = ?').get(show.user_id)
   const live = show.broadcast_status === LIVE && !!show.stream_key
   return {
     id: show.id,
@@ -111,18 +109,18 @@ const SHELF_ROW = `SELECT g.goods_id, g.goods_name, g.goods_price, g.stock AS go
 
 /** The goods on a show's shelf, in the order they went on. */
 export function shelfGoods(db: DB, showId: number): ShelfRow[] {
-  return db.prepare(`${SHELF_ROW} JOIN broadcast_goods b ON b.goods_id = g.goods_id WHERE b.broadcast_id = ? ORDER BY b.create_time, b.rowid`).all(showId) as ShelfRow[]
+  return db.prepare<[number], ShelfRow>(`${SHELF_ROW} JOIN broadcast_goods b ON b.goods_id = g.goods_id WHERE b.broadcast_id = ? ORDER BY b.create_time, b.rowid`).all(showId)
 }
 
 /** The anchor's shop goods that are on sale and not on the show's shelf. */
 export function offShelfGoods(db: DB, show: ShowRow): ShelfRow[] {
   return db
-    .prepare(
+    .prepare<[number, number], ShelfRow>(
       `${SHELF_ROW} JOIN anchor_goods a ON a.goods_id = g.goods_id
        WHERE a.user_id = ? AND g.on_sale = 1 AND g.goods_id NOT IN (SELECT goods_id FROM broadcast_goods WHERE broadcast_id = ?)
        ORDER BY a.create_time DESC, g.goods_id`,
     )
-    .all(show.user_id, show.id) as ShelfRow[]
+    .all(show.user_id, show.id)
 }
 
 export interface ChatRow {
@@ -134,7 +132,7 @@ export interface ChatRow {
 /** The last `limit` chat lines of a show, oldest first. */
 export function chatLines(db: DB, showId: number, limit: number): ChatRow[] {
   const rows = db
-    .prepare('SELECT nickname, content, is_broadcast FROM broadcast_chat WHERE broadcast_id = ? ORDER BY id DESC LIMIT ?')
-    .all(showId, limit) as ChatRow[]
+    .prepare<[number, number], ChatRow>('SELECT nickname, content, is_broadcast FROM broadcast_chat WHERE broadcast_id = ? ORDER BY id DESC LIMIT ?')
+    .all(showId, limit)
   return rows.reverse()
 }

@@ -4,12 +4,14 @@ import PagePending from './components/PagePending.vue'
 import './styles/global.css'
 import { loadSettings } from './commom/js/config'
 import { installPageMembers, recordLaunchFlags } from './common/startup'
-import { relaunch, appVisibility } from './platform/router'
+import { relaunch, appVisibility, setPageLoader } from './platform/router'
+import { loadPage } from './page-loader'
 import { installHistory, initialTarget } from './platform/history'
 import { entryRoute } from './pages.config'
 
 async function boot() {
   await loadSettings()
+  setPageLoader(loadPage)
   const app = createApp(App)
   installPageMembers(app)
   app.component('PagePending', PagePending)

@@ -8,7 +8,7 @@ import { addPicture } from './pictures.ts'
 import { timeText } from '../money.ts'
 
 export const LIVE_SEED_FACTS = {
-  liveAnchor: { user_id: 9, phone: '13800000003', nickName: '阿橙严选', token: 'live-anchor-token', invite_code: 'LM0009' },
+  liveAnchor: { user_id: 9, phone: '13800000003', nickName: '阿橙严选', invite_code: 'LM0009' },
   /** the second anchor's shop; the first five are on his live show's shelf */
   liveAnchorShopGoods: [4, 8, 17, 23, 57, 6, 12, 41],
   liveShow: { id: 1, user_id: 9, stream_key: 'seed-live-show', shelf: [4, 8, 17, 23, 57] },
@@ -43,7 +43,6 @@ export function seedLive(db: DB, now: Date): void {
     a.user_id, a.phone, a.nickName, addPicture(db, { name: `avatar-${a.user_id}`, label: '阿橙', shape: 'face', hue: 28, width: 160, height: 160 }), a.invite_code,
     addPicture(db, { name: `shop-bg-${a.user_id}`, label: '阿橙严选好物', shape: 'leaf', hue: 30, width: 750, height: 360 }), ago(24 * 100),
   )
-  run('INSERT INTO tokens (token, user_id, create_time) VALUES (?, ?, ?)', a.token, a.user_id, ago(24 * 100))
   for (const goodsId of f.liveAnchorShopGoods) run('INSERT INTO anchor_goods (user_id, goods_id, create_time) VALUES (?, ?, ?)', a.user_id, goodsId, ago(24 * 20))
   // a few fans (not the member, who can follow him in a flow)
   for (const fan of [3, 4, 6]) run('INSERT INTO follows (user_id, compere_id, create_time) VALUES (?, ?, ?)', fan, a.user_id, ago(24 * (10 + fan)))
@@ -75,7 +74,7 @@ export function seedLive(db: DB, now: Date): void {
   for (const goodsId of [1, 17, 33]) run('INSERT INTO broadcast_goods (broadcast_id, goods_id, create_time) VALUES (?, ?, ?)', f.createdShow.id, goodsId, ago(0.5))
 
   // --- chat ----------------------------------------------------------------------------------
-  const names = new Map((db.prepare('SELECT user_id, nickName FROM users').all() as { user_id: number; nickName: string }[]).map((u) => [u.user_id, u.nickName]))
+  const names = new Map(db.prepare<[], { user_id: number; nickName: string }>('SELECT user_id, nickName FROM users').all().map((u) => [u.user_id, u.nickName]))
   const chat = (showId: number, anchorId: number, lines: [userId: number, content: string][], startHoursAgo: number) =>
     lines.forEach(([userId, content], i) =>
       run('INSERT INTO broadcast_chat (broadcast_id, user_id, nickname, content, is_broadcast, create_time) VALUES (?, ?, ?, ?, ?, ?)',

@@ -95,5 +95,5 @@ export function pictureUrl(name: string): string {
 }
 
 export function findPicture(db: DB, name: string): PictureSpec | undefined {
-  return db.prepare('SELECT name, label, shape, hue, width, height FROM pictures WHERE name = ?').get(name) as PictureSpec | undefined
+  return db.prepare<[string], PictureSpec>('SELECT name, label, shape, hue, width, height FROM pictures WHERE name = ?').get(name)
 }

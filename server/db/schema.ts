@@ -3,7 +3,8 @@
  * "YYYY-MM-DD HH:mm:ss" unless a column says seconds. Picture columns hold an address with a
  * leading "/" ("/pictures/goods-1-1.svg", "/uploads/ab12.png"); answers make them absolute.
  *
- * Add a table by appending a statement to `TABLES`; every statement is idempotent.
+ * Add a table by appending a statement to `TABLES`; every statement is idempotent. A column added
+ * to a table that older data files already hold goes into its CREATE statement and into `ADDED_COLUMNS`.
  */
 import Database from 'better-sqlite3'
 import { LIVE_TABLES } from './live-schema.ts'
@@ -44,6 +45,7 @@ export const TABLES: string[] = [
     send_type TEXT NOT NULL,                   -- register, bindPhone, modifyPhone, forgetPwd
     code TEXT NOT NULL,
     used INTEGER NOT NULL DEFAULT 0,
+    tries INTEGER NOT NULL DEFAULT 0,          -- wrong codes entered against it
     create_time TEXT NOT NULL
   )`,
   // The WeChat sign-in stand-in: identities as WeChat would know them, and one-time codes.
@@ -315,10 +317,21 @@ export const TABLES: string[] = [
   ...LIVE_TABLES,
 ]
 
+/** Columns that came after their table: [table, column, definition], added where missing. */
+export const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [['sms_codes', 'tries', 'INTEGER NOT NULL DEFAULT 0']]
+
+function addMissingColumns(db: DB): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const has = db.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`).all().some((c) => c.name === column)
+    if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
+}
+
 export function openDatabase(file: string): DB {
   const db = new Database(file)
   db.pragma('foreign_keys = ON')
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   for (const sql of TABLES) db.exec(sql)
+  addMissingColumns(db)
   return db
 }

@@ -1,6 +1,7 @@
 /**
  * Seed data, written once into an empty database: the catalogue, storefront content, demo
- * users with fixed tokens, WeChat identities, coupons, regions, an address and a few orders.
+ * users, WeChat identities, coupons, regions, an address and a few orders. No sign-in token is
+ * seeded: tests and tools sign users in with `signInAs` (server/app.ts), people with the SMS code.
  * `SEED_FACTS` names the ids that tests and tools rely on.
  */
 import type { DB } from './schema.ts'
@@ -10,8 +11,8 @@ import { dateText, dec, money, nowSeconds, timeText } from '../money.ts'
 import { LIVE_SEED_FACTS, seedLive } from './live-seed.ts'
 
 export const SEED_FACTS = {
-  member: { user_id: 1, phone: '13800000001', nickName: '演示会员', token: 'demo-member-token', balance: '5000.00' },
-  anchor: { user_id: 2, phone: '13800000002', nickName: '演示主播', token: 'demo-anchor-token', invite_code: 'LM0002' },
+  member: { user_id: 1, phone: '13800000001', nickName: '演示会员', balance: '5000.00' },
+  anchor: { user_id: 2, phone: '13800000002', nickName: '演示主播', invite_code: 'LM0002' },
   /** 颜色 × 尺码, 3 × 2 SKUs; SKU "103_112" (杏色 L) is sold out */
   goodsTwoGroups: 1,
   soldOutSku: { goods_id: 1, spec_sku_id: '103_112' },
@@ -58,7 +59,7 @@ function rng(seed: number): () => number {
 }
 
 export function isEmpty(db: DB): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
+  return !db.prepare<[]>('SELECT 1 FROM users LIMIT 1').get()
 }
 
 /** Seeds the database when it holds no users; returns whether it seeded. */
@@ -96,18 +97,18 @@ function seed(db: DB, now: Date): void {
       s.id, s.phone, s.nickName, avatar(s.id, s.nickName.slice(0, 2)), `LM${String(s.id).padStart(4, '0')}`, s.p_id, s.p_id ? ago(60 - s.id) : null, ago(90 - s.id),
     )
   }
-  run('INSERT INTO tokens (token, user_id, create_time) VALUES (?, ?, ?), (?, ?, ?)', m.token, m.user_id, created, a.token, a.user_id, created)
 
   // --- WeChat sign-in stand-in: a bound identity (the member's) and two without a phone -------
-  const wx = (label: string, nickname: string, fromType: string, phoneNumber: string, sessionKey = '') =>
+  // no session key yet: the mini-program sign-in hands out a fresh one each time
+  const wx = (label: string, nickname: string, fromType: string, phoneNumber: string) =>
     run(
-      `INSERT INTO wechat_identities (label, open_id, union_id, nickname, headimgurl, sex, from_type, session_key, phone_number) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+      `INSERT INTO wechat_identities (label, open_id, union_id, nickname, headimgurl, sex, from_type, phone_number) VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
       label, `o-standin-${label}`, `u-standin-${label}`, nickname,
-      addPicture(db, { name: `wx-${label}`, label: nickname.slice(0, 2), shape: 'face', hue: 120, width: 160, height: 160 }), fromType, sessionKey, phoneNumber,
+      addPicture(db, { name: `wx-${label}`, label: nickname.slice(0, 2), shape: 'face', hue: 120, width: 160, height: 160 }), fromType, phoneNumber,
     ).lastInsertRowid
   const bound = wx('bound', '演示会员', 'app', m.phone)
   const fresh = wx('new', '微信新朋友', 'app', '13800000009')
-  const mpFresh = wx('mp-new', '小程序新朋友', 'mp', '13800000008', 'standin-session-key')
+  const mpFresh = wx('mp-new', '小程序新朋友', 'mp', '13800000008')
   const codes = SEED_FACTS.wechatCodes
   for (const [code, id] of [[codes.bound, bound], [codes.new, fresh], [codes.mpNew, mpFresh]] as const)
     run('INSERT INTO wechat_codes (code, identity_id, create_time) VALUES (?, ?, ?)', code, id, created)
@@ -246,8 +247,9 @@ function seed(db: DB, now: Date): void {
     [o.finish, 3, '302', 2, [20, 20, 20, 20], 15, false],
   ]
   for (const [id, goodsId, skuId, num, [pay, delivery, receipt, comment], days, fromRoom] of orders) {
-    const g = db.prepare('SELECT * FROM goods WHERE goods_id = ?').get(goodsId) as { goods_name: string; express_price: string }
-    const sku = db.prepare('SELECT * FROM skus WHERE goods_id = ? AND spec_sku_id = ?').get(goodsId, skuId) as { goods_price: string; line_price: string; goods_attr: string; image: string }
+    const g = db.prepare<[number], { goods_name: string; express_price: string }>('SELECT * FROM goods WHERE goods_id = ?').get(goodsId)
+    const sku = db.prepare<[number, string], { goods_price: string; line_price: string; goods_attr: string; image: string }>('SELECT * FROM skus WHERE goods_id = ? AND spec_sku_id = ?').get(goodsId, skuId)
+    if (!g || !sku) throw new Error(`seed order ${id}: no goods ${goodsId} SKU ${skuId}`)
     const total = dec(sku.goods_price).times(num)
     // the finished order used the member's 满100减10 coupon (user_coupons row 3)
     const usedCoupon = id === o.finish ? { id: 3, money: dec('10.00') } : null

@@ -16,6 +16,7 @@ import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import type { DB } from '../db/schema.ts'
+import type { AppSettings } from '../http.ts'
 import { userByToken } from '../auth.ts'
 import { isStreamKey } from './addresses.ts'
 import { LIVE_AAC, LIVE_H264, stopChild } from './ffmpeg.ts'
@@ -56,7 +57,7 @@ interface Running {
   exited: Promise<void>
 }
 
-export function attachIngest(app: FastifyInstance, db: DB, media: MediaService, log: (line: string) => void): Ingest {
+export function attachIngest(app: FastifyInstance, db: DB, media: MediaService, settings: AppSettings, log: (line: string) => void): Ingest {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 })
   const running = new Map<string, Running>()
   const active = new Map<string, { startedAt: number; ffmpeg: ChildProcess }>()
@@ -147,11 +148,11 @@ export function attachIngest(app: FastifyInstance, db: DB, media: MediaService, 
         /* refused below */
       }
       if (!greeting || typeof greeting !== 'object' || typeof greeting.token !== 'string') return refuse(socket, INGEST_CLOSE.badHello, 'greeting expected')
-      const user = userByToken(db, greeting.token)
+      const user = userByToken(db, greeting.token, settings.tokenTtlDays)
       if (!user) return refuse(socket, INGEST_CLOSE.signIn, 'sign in first')
-      const show = db.prepare('SELECT user_id, broadcast_status, test_stream FROM broadcasts WHERE stream_key = ? AND delete_time IS NULL').get(key) as
-        | { user_id: number; broadcast_status: number; test_stream: number }
-        | undefined
+      const show = db
+        .prepare<[string], { user_id: number; broadcast_status: number; test_stream: number }>('SELECT user_id, broadcast_status, test_stream FROM broadcasts WHERE stream_key = ? AND delete_time IS NULL')
+        .get(key)
       if (!show || show.test_stream) return refuse(socket, INGEST_CLOSE.unknown, 'no such stream')
       if (show.user_id !== user.user_id) return refuse(socket, INGEST_CLOSE.notYours, 'not your show')
       if (show.broadcast_status !== 1) return refuse(socket, INGEST_CLOSE.notYours, 'the show is not live')

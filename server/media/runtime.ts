@@ -8,7 +8,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { DB } from '../db/schema.ts'
-import type { ServerContext } from '../http.ts'
+import type { AppSettings, ServerContext } from '../http.ts'
 import { SEED_REPLAY_FILE } from '../db/live-seed.ts'
 import { mediaAddresses, type MediaAddresses } from './addresses.ts'
 import { startMedia, type MediaService } from './service.ts'
@@ -17,6 +17,8 @@ import { recordingToMp4 } from './ffmpeg.ts'
 import { LIVE, type ShowRow } from '../shows.ts'
 
 export interface LiveRuntime {
+  /** the stand-in's settings (the room socket and the ingest check tokens by them) */
+  settings: AppSettings
   /** null: no media server runs for this stand-in (addresses are still answered) */
   media: MediaService | null
   ingest: Ingest | null
@@ -69,9 +71,7 @@ export async function startLive(ctx: ServerContext, opts: LiveOptions = {}): Pro
   if (opts.media && opts.media !== true) media = opts.media
   const secret = media?.secret || settings.mediaSecret || folderSecret(mediaDir)
   if (owned) {
-    const test = db.prepare('SELECT stream_key FROM broadcasts WHERE test_stream = 1 AND broadcast_status = ? AND stream_key IS NOT NULL LIMIT 1').get(LIVE) as
-      | { stream_key: string }
-      | undefined
+    const test = db.prepare<[number], { stream_key: string }>('SELECT stream_key FROM broadcasts WHERE test_stream = 1 AND broadcast_status = ? AND stream_key IS NOT NULL LIMIT 1').get(LIVE)
     media = await startMedia({ dir: mediaDir, host: settings.host, rtmpPort: settings.rtmpPort, httpPort: settings.mediaPort, secret, testStreamKey: test?.stream_key ?? null, log })
   }
   if (media) {
@@ -93,6 +93,7 @@ export async function startLive(ctx: ServerContext, opts: LiveOptions = {}): Pro
   })
 
   const runtime: LiveRuntime = {
+    settings,
     media,
     ingest: null,
     addresses: () => mediaAddresses(settings),
@@ -125,9 +126,9 @@ export async function startLive(ctx: ServerContext, opts: LiveOptions = {}): Pro
   runtimes.set(db, runtime)
 
   if (media) {
-    runtime.ingest = attachIngest(app, db, media, log)
+    runtime.ingest = attachIngest(app, db, media, settings, log)
     // shows that were live when the stand-in stopped are recorded again from their next push
-    for (const show of db.prepare('SELECT * FROM broadcasts WHERE broadcast_status = ? AND test_stream = 0 AND stream_key IS NOT NULL').all(LIVE) as ShowRow[])
+    for (const show of db.prepare<[number], ShowRow>('SELECT * FROM broadcasts WHERE broadcast_status = ? AND test_stream = 0 AND stream_key IS NOT NULL').all(LIVE))
       runtime.recordShow(show)
     // the seeded ended show gets its replay on the first start of a fresh data folder
     const seeded = path.join(replaysDir, SEED_REPLAY_FILE)

@@ -3,7 +3,7 @@
  * per user) and the province / city / district lists of the region picker.
  */
 import type { DB } from '../db/schema.ts'
-import { int, ok, requireUser, route, stop, text, type ServerContext } from '../http.ts'
+import { cappedText, int, ok, requireUser, route, stop, text, TEXT_CAPS, type ServerContext } from '../http.ts'
 import { timeText } from '../money.ts'
 
 interface AddressRow {
@@ -31,6 +31,8 @@ interface RegionRow {
 
 const PHONE = /^1[3-9]\d{9}$/
 const POSTCODE = /^\d{6}$/
+/** entries one address book may hold */
+export const MAX_ADDRESSES = 50
 
 /** An entry as the app reads it (`Address`). */
 function entry(a: AddressRow) {
@@ -51,25 +53,25 @@ function entry(a: AddressRow) {
 }
 
 function listOf(db: DB, userId: number): AddressRow[] {
-  return db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY address_id').all(userId) as AddressRow[]
+  return db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY address_id').all(userId)
 }
 
 /** The caller's own entry named by `address_id`; anyone else's reads as missing. */
 function ownEntry(db: DB, userId: number, id: unknown): AddressRow {
   const addressId = int(id)
-  const row = addressId === null ? undefined : (db.prepare('SELECT * FROM addresses WHERE address_id = ? AND user_id = ?').get(addressId, userId) as AddressRow | undefined)
+  const row = addressId === null ? undefined : db.prepare<[number, number], AddressRow>('SELECT * FROM addresses WHERE address_id = ? AND user_id = ?').get(addressId, userId)
   if (!row) stop('地址不存在')
   return row
 }
 
 function regionsUnder(db: DB, parentId: number, level: number) {
-  return (db.prepare('SELECT id, name FROM regions WHERE parent_id = ? AND level = ? ORDER BY id').all(parentId, level) as Pick<RegionRow, 'id' | 'name'>[]).map((r) => ({ id: r.id, name: r.name }))
+  return db.prepare<[number, number], Pick<RegionRow, 'id' | 'name'>>('SELECT id, name FROM regions WHERE parent_id = ? AND level = ? ORDER BY id').all(parentId, level).map((r) => ({ id: r.id, name: r.name }))
 }
 
 function region(db: DB, id: unknown, level: number, parentId: number): RegionRow | null {
   const n = int(id)
   if (n === null) return null
-  const r = db.prepare('SELECT * FROM regions WHERE id = ? AND level = ?').get(n, level) as RegionRow | undefined
+  const r = db.prepare<[number, number], RegionRow>('SELECT * FROM regions WHERE id = ? AND level = ?').get(n, level)
   return r && r.parent_id === parentId ? r : null
 }
 
@@ -90,14 +92,14 @@ function checked(db: DB, f: Record<string, unknown>): Checked {
   const detail = text(f.detail).trim()
   const code = text(f.code).trim()
   if (!name) stop('请输入收货人姓名')
-  if (name.length > 30) stop('收货人姓名过长')
+  cappedText(name, TEXT_CAPS.consignee, '收货人姓名过长')
   if (!PHONE.test(phone)) stop('请输入正确的手机号')
   const province = region(db, f.province_id, 1, 0)
   const city = province && region(db, f.city_id, 2, province.id)
   const district = city && region(db, f.region_id, 3, city.id)
   if (!province || !city || !district) stop('请选择所在地区')
   if (!detail) stop('请输入详细地址')
-  if (detail.length > 120) stop('详细地址过长')
+  cappedText(detail, TEXT_CAPS.addressLine, '详细地址过长')
   if (code && !POSTCODE.test(code)) stop('请输入正确的邮编')
   return { name, phone, province, city, district, detail, code }
 }
@@ -134,7 +136,7 @@ export function register(ctx: ServerContext): void {
       req.db.prepare('DELETE FROM addresses WHERE address_id = ? AND user_id = ?').run(row.address_id, user.user_id)
       // the book keeps a default while it has entries: the newest one takes over
       if (row.select_status === 1) {
-        const next = req.db.prepare('SELECT address_id FROM addresses WHERE user_id = ? ORDER BY address_id DESC LIMIT 1').get(user.user_id) as { address_id: number } | undefined
+        const next = req.db.prepare<[number], { address_id: number }>('SELECT address_id FROM addresses WHERE user_id = ? ORDER BY address_id DESC LIMIT 1').get(user.user_id)
         if (next) makeDefault(req.db, user.user_id, next.address_id)
       }
     })()
@@ -144,8 +146,10 @@ export function register(ctx: ServerContext): void {
   route(ctx.app, '/v1/address/addAddress', (req) => {
     const user = requireUser(req)
     const a = checked(req.db, req.fields)
+    const held = req.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(user.user_id)?.n ?? 0
+    if (held >= MAX_ADDRESSES) stop(`最多只能保存${MAX_ADDRESSES}个收货地址`)
     // the first entry of a book is its default
-    const first = !req.db.prepare('SELECT 1 FROM addresses WHERE user_id = ?').get(user.user_id)
+    const first = held === 0
     const id = req.db
       .prepare(
         `INSERT INTO addresses (user_id, name, phone, province_id, city_id, region_id, province_name, city_name, district_name, detail, code, select_status, create_time)

@@ -46,7 +46,8 @@ function goodsIds(v: unknown): number[] | null {
 function shelfChange(req: ApiRequest, add: boolean, many: boolean) {
   const { user, show } = ownShow(req)
   if (show.broadcast_status === ENDED) stop('直播已结束')
-  const ids = many ? goodsIds(req.fields.goods_id) : int(req.fields.goods_id) ? [int(req.fields.goods_id) as number] : null
+  const one = int(req.fields.goods_id)
+  const ids = many ? goodsIds(req.fields.goods_id) : one !== null && one > 0 ? [one] : null
   if (!ids) stop('请选择商品')
   const db = req.db
   if (add) {
@@ -65,17 +66,17 @@ function shelfChange(req: ApiRequest, add: boolean, many: boolean) {
 function statistics(db: DB, show: ShowRow): Record<string, unknown> {
   const until = show.end_time ?? timeText()
   const orders = db
-    .prepare(
+    .prepare<[number, string, string], { order_id: number; pay_price: string }>(
       `SELECT order_id, pay_price FROM orders WHERE host_id = ? AND order_type = '1' AND pay_status = 20 AND order_status = 10
        AND create_time >= ? AND create_time <= ?`,
     )
-    .all(show.user_id, show.start_time ?? show.create_time, until) as { order_id: number; pay_price: string }[]
+    .all(show.user_id, show.start_time ?? show.create_time, until)
   const brokerage = orders.length
-    ? (db
-        .prepare(`SELECT g.share_price, o.total_num FROM order_goods o JOIN goods g USING (goods_id) WHERE o.order_id IN (${orders.map(() => '?').join(',')})`)
-        .all(...orders.map((o) => o.order_id)) as { share_price: string; total_num: number }[])
+    ? db
+        .prepare<number[], { share_price: string; total_num: number }>(`SELECT g.share_price, o.total_num FROM order_goods o JOIN goods g USING (goods_id) WHERE o.order_id IN (${orders.map(() => '?').join(',')})`)
+        .all(...orders.map((o) => o.order_id))
     : []
-  const chats = (db.prepare('SELECT COUNT(*) AS n FROM broadcast_chat WHERE broadcast_id = ?').get(show.id) as { n: number }).n
+  const chats = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM broadcast_chat WHERE broadcast_id = ?').get(show.id)?.n ?? 0
   return {
     online_num: show.online_num,
     interaction_num: chats + show.like_num,
@@ -126,11 +127,9 @@ export function register(ctx: ServerContext): void {
   route(app, '/v1/Broadcast/lookAnchor', (req) => {
     const viewer = optionalUser(req)
     const id = int(req.fields.compere_id)
-    const anchor = id === null ? undefined : (req.db.prepare('SELECT user_id, nickName, avatarUrl FROM users WHERE user_id = ? AND is_compere = 1').get(id) as
-      | { user_id: number; nickName: string; avatarUrl: string }
-      | undefined)
+    const anchor = id === null ? undefined : req.db.prepare<[number], { user_id: number; nickName: string; avatarUrl: string }>('SELECT user_id, nickName, avatarUrl FROM users WHERE user_id = ? AND is_compere = 1').get(id)
     if (!anchor) return fail('主播不存在')
-    const fans = (req.db.prepare('SELECT COUNT(*) AS n FROM follows WHERE compere_id = ?').get(anchor.user_id) as { n: number }).n
+    const fans = req.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM follows WHERE compere_id = ?').get(anchor.user_id)?.n ?? 0
     const follows = viewer ? !!req.db.prepare('SELECT 1 FROM follows WHERE user_id = ? AND compere_id = ?').get(viewer.user_id, anchor.user_id) : false
     return ok({ user_id: anchor.user_id, head_img: anchor.avatarUrl, compere_name: anchor.nickName, fans_count: fans, is: follows ? 1 : 0 })
   })
@@ -158,7 +157,7 @@ export function register(ctx: ServerContext): void {
     const show = id ? showById(ctx.db, Number(id)) : undefined
     reply.header('access-control-allow-origin', '*').header('x-content-type-options', 'nosniff').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     if (!show) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-    const anchor = ctx.db.prepare('SELECT nickName, invite_code FROM users WHERE user_id = ?').get(show.user_id) as { nickName: string; invite_code: string | null } | undefined
+    const anchor = ctx.db.prepare<[number], { nickName: string; invite_code: string | null }>('SELECT nickName, invite_code FROM users WHERE user_id = ?').get(show.user_id)
     const origin = `${req.protocol}://${req.headers.host ?? `${ctx.settings.host}:${ctx.settings.port}`}`
     const svg = await posterSvg({
       title: show.broadcast_name,
@@ -171,7 +170,7 @@ export function register(ctx: ServerContext): void {
   })
 
   route(app, '/v1/broadcast/broadcast_notice', () => {
-    const notice = ctx.db.prepare("SELECT title, content FROM site_texts WHERE key = 'broadcast_notice'").get() as { title: string; content: string } | undefined
+    const notice = ctx.db.prepare<[], { title: string; content: string }>("SELECT title, content FROM site_texts WHERE key = 'broadcast_notice'").get()
     return ok({ title: notice?.title ?? '', content2: notice?.content ?? '' })
   })
 
@@ -182,9 +181,9 @@ export function register(ctx: ServerContext): void {
       const other = req.db.prepare('SELECT id FROM broadcasts WHERE user_id = ? AND broadcast_status = ? AND id <> ? AND delete_time IS NULL').get(user.user_id, LIVE, show.id)
       if (other) stop('您有正在进行的直播，请先结束')
       req.db.prepare('UPDATE broadcasts SET broadcast_status = ?, start_time = ?, stream_key = ? WHERE id = ?').run(LIVE, timeText(), newStreamKey(), show.id)
-      liveRuntime(req.db)?.recordShow(showById(req.db, show.id) as ShowRow)
     }
-    const started = showById(req.db, show.id) as ShowRow
+    const started = showById(req.db, show.id) ?? stop('直播间不存在')
+    liveRuntime(req.db)?.recordShow(started)
     return ok({ live_info: text(record(req, started, user.user_id).push_url) }, '开播成功')
   })
 

@@ -53,7 +53,7 @@ const CART_SELECT = `SELECT c.id, c.goods_id, c.spec_sku_id, c.num, g.goods_name
   WHERE c.user_id = ?`
 
 export function cartJoinRows(db: DB, userId: number): CartJoinRow[] {
-  return db.prepare(`${CART_SELECT} ORDER BY c.id`).all(userId) as CartJoinRow[]
+  return db.prepare<[number], CartJoinRow>(`${CART_SELECT} ORDER BY c.id`).all(userId)
 }
 
 /** A cart row as the app reads it (`CartItem`). */
@@ -70,6 +70,10 @@ export function cartItem(r: CartJoinRow) {
     goods_type: r.goods_type,
     goods_sku: { goods_id: r.goods_id, spec_sku_id: r.spec_sku_id, goods_attr: r.goods_attr, stock_num: r.stock_num, goods_price: r.goods_price },
   }
+}
+
+function cartRow(db: DB, userId: number, goodsId: number, spec: string): { id: number; num: number } | undefined {
+  return db.prepare<[number, number, string], { id: number; num: number }>('SELECT id, num FROM cart WHERE user_id = ? AND goods_id = ? AND spec_sku_id = ?').get(userId, goodsId, spec)
 }
 
 function quantity(v: unknown, fallback?: number): number {
@@ -91,17 +95,17 @@ export function register(ctx: ServerContext): void {
     const num = quantity(req.fields.goods_num)
     const goodsId = int(req.fields.goods_id)
     const spec = skuKey(req.fields.goods_sku_id)
-    const goods = goodsId === null ? undefined : (req.db.prepare('SELECT goods_id, on_sale FROM goods WHERE goods_id = ?').get(goodsId) as { on_sale: number } | undefined)
+    const goods = goodsId === null ? undefined : req.db.prepare<[number], { goods_id: number; on_sale: number }>('SELECT goods_id, on_sale FROM goods WHERE goods_id = ?').get(goodsId)
     if (!goods) stop('商品不存在')
     if (!goods.on_sale) stop('商品已下架')
-    const sku = req.db.prepare('SELECT stock_num FROM skus WHERE goods_id = ? AND spec_sku_id = ?').get(goodsId, spec) as { stock_num: number } | undefined
+    const sku = req.db.prepare<[number, string], { stock_num: number }>('SELECT stock_num FROM skus WHERE goods_id = ? AND spec_sku_id = ?').get(goods.goods_id, spec)
     if (!sku) stop('请选择商品规格')
-    const row = req.db.prepare('SELECT id, num FROM cart WHERE user_id = ? AND goods_id = ? AND spec_sku_id = ?').get(user.user_id, goodsId, spec) as { id: number; num: number } | undefined
+    const row = cartRow(req.db, user.user_id, goods.goods_id, spec)
     const total = (row?.num ?? 0) + num
     if (sku.stock_num < 1) stop('该规格已售罄')
     if (total > sku.stock_num) stop('库存不足')
     if (row) req.db.prepare('UPDATE cart SET num = ? WHERE id = ?').run(total, row.id)
-    else req.db.prepare('INSERT INTO cart (user_id, goods_id, spec_sku_id, num, create_time) VALUES (?, ?, ?, ?, ?)').run(user.user_id, goodsId, spec, num, timeText())
+    else req.db.prepare('INSERT INTO cart (user_id, goods_id, spec_sku_id, num, create_time) VALUES (?, ?, ?, ?, ?)').run(user.user_id, goods.goods_id, spec, num, timeText())
     return ok(null, '加入购物车成功')
   })
 
@@ -109,8 +113,7 @@ export function register(ctx: ServerContext): void {
     const user = requireUser(req)
     const num = quantity(req.fields.goods_num, 1)
     const goodsId = int(req.fields.goods_id)
-    const spec = skuKey(req.fields.goods_sku_id)
-    const row = req.db.prepare('SELECT id, num FROM cart WHERE user_id = ? AND goods_id = ? AND spec_sku_id = ?').get(user.user_id, goodsId, spec) as { id: number; num: number } | undefined
+    const row = goodsId === null ? undefined : cartRow(req.db, user.user_id, goodsId, skuKey(req.fields.goods_sku_id))
     if (!row) stop('购物车中没有该商品')
     if (row.num - num < 1) stop('数量不能少于1件')
     req.db.prepare('UPDATE cart SET num = ? WHERE id = ?').run(row.num - num, row.id)

@@ -48,14 +48,14 @@ interface CouponRow {
 
 function goodsRow(db: DB, goodsId: number | null): GoodsRow | undefined {
   if (goodsId === null) return undefined
-  return db.prepare('SELECT * FROM goods WHERE goods_id = ?').get(goodsId) as GoodsRow | undefined
+  return db.prepare<[number], GoodsRow>('SELECT * FROM goods WHERE goods_id = ?').get(goodsId)
 }
 
 /** The coupons of a kind that apply to the goods today, in a stable order. */
 function goodsCoupons(db: DB, type: number, goodsId: number, today = dateText()): CouponRow[] {
   return db
-    .prepare('SELECT * FROM coupons WHERE type = ? AND (goods_id IS NULL OR goods_id = ?) AND start_time <= ? AND end_time >= ? ORDER BY id')
-    .all(type, goodsId, today, today) as CouponRow[]
+    .prepare<[number, number, string, string], CouponRow>('SELECT * FROM coupons WHERE type = ? AND (goods_id IS NULL OR goods_id = ?) AND start_time <= ? AND end_time >= ? ORDER BY id')
+    .all(type, goodsId, today, today)
 }
 
 /** The offer shown on the detail's coupon row: the largest amount that can still be received. */
@@ -68,16 +68,16 @@ function bestOffer(rows: CouponRow[]): { need: string; money: string } {
 function flashTime(db: DB, goodsId: number) {
   const now = nowSeconds()
   const slots = db
-    .prepare('SELECT s.start_time, s.end_time FROM flash_sale_goods f JOIN flash_sales s ON s.id = f.slot_id WHERE f.goods_id = ? ORDER BY s.start_time')
-    .all(goodsId) as { start_time: number; end_time: number }[]
+    .prepare<[number], { start_time: number; end_time: number }>('SELECT s.start_time, s.end_time FROM flash_sale_goods f JOIN flash_sales s ON s.id = f.slot_id WHERE f.goods_id = ? ORDER BY s.start_time')
+    .all(goodsId)
   const slot = slots.find((s) => s.start_time <= now && now < s.end_time) ?? slots.find((s) => s.start_time > now) ?? slots.at(-1)
   return slot ? { start_time: slot.start_time, end_time: slot.end_time, time: now } : null
 }
 
 function specData(db: DB, g: GoodsRow, skus: SkuRow[]) {
-  const groups = db.prepare('SELECT group_id, group_name FROM spec_groups WHERE goods_id = ? ORDER BY sort, group_id').all(g.goods_id) as { group_id: number; group_name: string }[]
+  const groups = db.prepare<[number], { group_id: number; group_name: string }>('SELECT group_id, group_name FROM spec_groups WHERE goods_id = ? ORDER BY sort, group_id').all(g.goods_id)
   if (!groups.length) return null
-  const items = db.prepare('SELECT item_id, spec_value FROM spec_items WHERE group_id = ? ORDER BY sort, item_id')
+  const items = db.prepare<[number], { item_id: number; spec_value: string }>('SELECT item_id, spec_value FROM spec_items WHERE group_id = ? ORDER BY sort, item_id')
   return {
     spec_attr: groups.map((gr) => ({ group_id: gr.group_id, group_name: gr.group_name, spec_items: items.all(gr.group_id) })),
     spec_list: skus.map((s) => ({
@@ -88,15 +88,15 @@ function specData(db: DB, g: GoodsRow, skus: SkuRow[]) {
 }
 
 export function goodsDetail(db: DB, g: GoodsRow, userId: number) {
-  const skus = db.prepare('SELECT spec_sku_id, goods_price, line_price, stock_num, goods_sales FROM skus WHERE goods_id = ? ORDER BY sku_id').all(g.goods_id) as SkuRow[]
-  const images = db.prepare('SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(g.goods_id) as { image: string }[]
-  const favourite = db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND goods_id = ?').get(userId, g.goods_id)
+  const skus = db.prepare<[number], SkuRow>('SELECT spec_sku_id, goods_price, line_price, stock_num, goods_sales FROM skus WHERE goods_id = ? ORDER BY sku_id').all(g.goods_id)
+  const images = db.prepare<[number], { image: string }>('SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(g.goods_id)
+  const favourite = db.prepare<[number, number]>('SELECT 1 FROM favourites WHERE user_id = ? AND goods_id = ?').get(userId, g.goods_id)
   const reviews = db
-    .prepare(
+    .prepare<[number], { id: number; avatarUrl: string; nickName: string; create_time: string; content: string; content_img: string }>(
       `SELECT r.id, u.avatarUrl, u.nickName, r.create_time, r.content, r.content_img FROM reviews r JOIN users u ON u.user_id = r.user_id
        WHERE r.goods_id = ? ORDER BY r.create_time DESC, r.id DESC`,
     )
-    .all(g.goods_id) as { id: number; avatarUrl: string; nickName: string; create_time: string; content: string; content_img: string }[]
+    .all(g.goods_id)
   const pictures = (s: string): string[] => {
     try {
       const v = JSON.parse(s)
@@ -157,7 +157,7 @@ export function register(ctx: ServerContext): void {
     if (type !== 0 && type !== 1) stop('优惠券类型错误')
     const g = goodsRow(req.db, int(req.fields.goods_id))
     if (!g) stop('商品不存在')
-    const mine = new Set((req.db.prepare('SELECT coupon_id FROM user_coupons WHERE user_id = ?').all(user.user_id) as { coupon_id: number }[]).map((r) => r.coupon_id))
+    const mine = new Set(req.db.prepare<[number], { coupon_id: number }>('SELECT coupon_id FROM user_coupons WHERE user_id = ?').all(user.user_id).map((r) => r.coupon_id))
     const rows = goodsCoupons(req.db, type, g.goods_id).map((c) => ({
       id: c.id,
       type: c.type,
@@ -174,7 +174,7 @@ export function register(ctx: ServerContext): void {
   route(app, '/v1/goods/receiveCoupon', (req) => {
     const user = requireUser(req)
     const id = int(req.fields.coupon_id)
-    const c = (id === null ? undefined : req.db.prepare('SELECT * FROM coupons WHERE id = ?').get(id)) as CouponRow | undefined
+    const c = id === null ? undefined : req.db.prepare<[number], CouponRow>('SELECT * FROM coupons WHERE id = ?').get(id)
     if (!c) stop('优惠券不存在')
     const today = dateText()
     if (today < c.start_time || today > c.end_time) stop('优惠券不在领取期内')

@@ -4,7 +4,7 @@
  * field; a known token wins over that field. The field only picks which shop `collect_status`
  * refers to (a public fact); the unread notice count is the token's user's alone.
  */
-import { int, ok, optionalUser, route, type ApiRequest, type ServerContext } from '../http.ts'
+import { int, ok, optionalUser, pageArgs, route, type ApiRequest, type ServerContext } from '../http.ts'
 import type { DB } from '../db/schema.ts'
 import { nowSeconds } from '../money.ts'
 import { shopGoodsIds } from './anchor-shelf.ts'
@@ -19,8 +19,7 @@ function viewerId(req: ApiRequest): number | null {
   if (user) return user.user_id
   const id = int(req.fields.user_id)
   if (id === null) return null
-  const row = req.db.prepare('SELECT user_id FROM users WHERE user_id = ?').get(id) as { user_id: number } | undefined
-  return row?.user_id ?? null
+  return req.db.prepare<[number], { user_id: number }>('SELECT user_id FROM users WHERE user_id = ?').get(id)?.user_id ?? null
 }
 
 const firstPicture = `(SELECT image FROM goods_images i WHERE i.goods_id = g.goods_id ORDER BY i.sort, i.id LIMIT 1)`
@@ -40,11 +39,20 @@ interface GoodsRow {
 /** Some goods answer their counts as text, as the real backend sometimes does. */
 const count = (g: GoodsRow, n: number) => (g.numbers_as_text ? String(n) : n)
 
-function flashSlot(db: DB, now: number) {
-  const slot = (db.prepare('SELECT * FROM flash_sales WHERE start_time <= ? AND end_time > ? ORDER BY start_time LIMIT 1').get(now, now) ??
-    db.prepare('SELECT * FROM flash_sales WHERE start_time > ? ORDER BY start_time LIMIT 1').get(now) ??
-    db.prepare('SELECT * FROM flash_sales ORDER BY end_time DESC LIMIT 1').get()) as { id: number; start: string; start_time: number; end_time: number } | undefined
-  return slot
+interface FlashSlotRow {
+  id: number
+  start: string
+  start_time: number
+  end_time: number
+}
+
+/** The running slot, else the next, else the last one. */
+function flashSlot(db: DB, now: number): FlashSlotRow | undefined {
+  return (
+    db.prepare<[number, number], FlashSlotRow>('SELECT * FROM flash_sales WHERE start_time <= ? AND end_time > ? ORDER BY start_time LIMIT 1').get(now, now) ??
+    db.prepare<[number], FlashSlotRow>('SELECT * FROM flash_sales WHERE start_time > ? ORDER BY start_time LIMIT 1').get(now) ??
+    db.prepare<[], FlashSlotRow>('SELECT * FROM flash_sales ORDER BY end_time DESC LIMIT 1').get()
+  )
 }
 
 /** `reader` is the signed-in caller (from the token only): unread notices are nobody else's business. */
@@ -55,16 +63,14 @@ function homeData(db: DB, viewer: number | null, reader: number | null) {
     db.prepare('SELECT id, img_path, link_url FROM banners WHERE kind = ? ORDER BY sort, id').all(kind)
   const slot = flashSlot(db, now)
   const flashGoods = slot
-    ? (db
-        .prepare(
+    ? db
+        .prepare<[number], GoodsRow & { total_num: number; sold_num: number }>(
           `SELECT g.*, ${firstPicture} AS picture, f.total_num, f.sold_num FROM flash_sale_goods f JOIN goods g ON g.goods_id = f.goods_id
            WHERE f.slot_id = ? AND g.on_sale = 1 ORDER BY f.sort, f.id`,
         )
-        .all(slot.id) as (GoodsRow & { total_num: number; sold_num: number })[])
+        .all(slot.id)
     : []
-  const notices = reader
-    ? (db.prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND status = 0').get(reader) as { n: number }).n
-    : 0
+  const notices = reader ? (db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND status = 0').get(reader)?.n ?? 0) : 0
   return {
     notice_num: notices,
     carousel: banners('carousel'),
@@ -101,7 +107,7 @@ export function register(ctx: ServerContext): void {
   route(ctx.app, '/v1/index/getIndex', (req) => ok(homeData(req.db, viewerId(req), optionalUser(req)?.user_id ?? null)))
 
   route(ctx.app, '/v1/index/shareMessage', (req) => {
-    const row = req.db.prepare("SELECT content FROM site_texts WHERE key = 'sharemsg'").get() as { content: string } | undefined
+    const row = req.db.prepare<[], { content: string }>("SELECT content FROM site_texts WHERE key = 'sharemsg'").get()
     return ok(row?.content ?? '')
   })
 
@@ -116,16 +122,15 @@ export function register(ctx: ServerContext): void {
   // the recommended goods grid: ordinary goods of a category and its sub-categories, page by page
   route(ctx.app, '/v1/index/categoryGoods', (req) => {
     const categoryId = int(req.fields.category_id)
-    const page = Math.max(1, int(req.fields.page) ?? 1)
-    const list = Math.min(MAX_LIST, Math.max(1, int(req.fields.list) ?? 4))
+    const { page, list, offset } = pageArgs(req.fields, { maxList: MAX_LIST, defaultList: 4 })
     const where = `g.on_sale = 1 AND g.goods_type = 0 AND (g.category_id = ? OR g.category_id IN (SELECT category_id FROM categories WHERE parent_id = ?))`
-    const total = categoryId === null ? 0 : (req.db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(categoryId, categoryId) as { n: number }).n
+    const total = categoryId === null ? 0 : (req.db.prepare<[number, number], { n: number }>(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(categoryId, categoryId)?.n ?? 0)
     const rows =
       categoryId === null
         ? []
-        : (req.db
-            .prepare(`SELECT g.*, ${firstPicture} AS picture FROM goods g WHERE ${where} ORDER BY g.sort, g.goods_id LIMIT ? OFFSET ?`)
-            .all(categoryId, categoryId, list, (page - 1) * list) as GoodsRow[])
+        : req.db
+            .prepare<[number, number, number, number], GoodsRow>(`SELECT g.*, ${firstPicture} AS picture FROM goods g WHERE ${where} ORDER BY g.sort, g.goods_id LIMIT ? OFFSET ?`)
+            .all(categoryId, categoryId, list, offset)
     const shop = shopGoodsIds(req.db, viewerId(req))
     return ok({
       list: {

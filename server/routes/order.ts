@@ -3,14 +3,13 @@
  * order creation (POST), "/v1/Order/pay" and "/v1/Order/orderPrice". Every amount is computed
  * here with decimals; stock is taken when an order is created and never goes below 0.
  */
-import crypto from 'node:crypto'
 import type { DB } from '../db/schema.ts'
-import { fail, int, ok, requireUser, route, stop, text, type Answer, type ServerContext } from '../http.ts'
-import type { UserRow } from '../auth.ts'
+import { cappedText, fail, int, ok, requireUser, route, stop, text, TEXT_CAPS, type Answer, type ServerContext } from '../http.ts'
+import { sameText, type UserRow } from '../auth.ts'
 import { Decimal, dec, money, timeText } from '../money.ts'
 import { cartJoinRows, parseSelection, skuKey } from './cart.ts'
 import { usableFor, userCoupon, type UserCouponRow } from './user-coupon.ts'
-import { preparePayment, register as registerPaymentStandIn } from '../standins/payment.ts'
+import { noticeSignature, payRequest, preparePayment, register as registerPaymentStandIn, type PayNotice, type PayRequestRow, type Provider } from '../standins/payment.ts'
 
 interface GoodsRow {
   goods_id: number
@@ -56,16 +55,16 @@ export interface OrderAddress {
 }
 
 function cover(db: DB, goodsId: number): string {
-  const r = db.prepare('SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id LIMIT 1').get(goodsId) as { image: string } | undefined
+  const r = db.prepare<[number], { image: string }>('SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id LIMIT 1').get(goodsId)
   return r?.image ?? ''
 }
 
 /** A goods line, checked: the goods is on sale, the SKU exists and has the quantity in stock. */
 function line(db: DB, goodsId: number | null, spec: string, num: number): Line {
-  const goods = goodsId === null ? undefined : (db.prepare('SELECT goods_id, goods_name, on_sale, postage_status, express_price FROM goods WHERE goods_id = ?').get(goodsId) as GoodsRow | undefined)
+  const goods = goodsId === null ? undefined : db.prepare<[number], GoodsRow>('SELECT goods_id, goods_name, on_sale, postage_status, express_price FROM goods WHERE goods_id = ?').get(goodsId)
   if (!goods) stop('商品不存在')
   if (!goods.on_sale) stop(`${goods.goods_name} 已下架`)
-  const sku = db.prepare('SELECT * FROM skus WHERE goods_id = ? AND spec_sku_id = ?').get(goods.goods_id, spec) as SkuRow | undefined
+  const sku = db.prepare<[number, string], SkuRow>('SELECT * FROM skus WHERE goods_id = ? AND spec_sku_id = ?').get(goods.goods_id, spec)
   if (!sku) stop('请选择商品规格')
   if (sku.stock_num < 1) stop(`${goods.goods_name}${sku.goods_attr ? ` ${sku.goods_attr}` : ''} 已售罄`)
   if (sku.stock_num < num) stop(`${goods.goods_name} 库存不足，仅剩${sku.stock_num}件`)
@@ -125,9 +124,11 @@ export function price(db: DB, user: UserRow, lines: Line[], couponId: unknown, d
 
 /** The user's default delivery address (else the first one) as an order keeps it, or null. */
 export function defaultAddress(db: DB, userId: number): OrderAddress | null {
-  const a = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY select_status DESC, address_id LIMIT 1').get(userId) as
-    | { name: string; phone: string; province_name: string; city_name: string; district_name: string; detail: string }
-    | undefined
+  const a = db
+    .prepare<[number], { name: string; phone: string; province_name: string; city_name: string; district_name: string; detail: string }>(
+      'SELECT * FROM addresses WHERE user_id = ? ORDER BY select_status DESC, address_id LIMIT 1',
+    )
+    .get(userId)
   if (!a) return null
   return { name: a.name, phone: a.phone, region: { province: a.province_name, city: a.city_name, region: a.district_name }, detail: a.detail }
 }
@@ -156,8 +157,9 @@ function preview(db: DB, user: UserRow, lines: Line[], p: Priced) {
   }
 }
 
-function orderNo(): string {
-  return `LM${timeText().replace(/\D/g, '')}${crypto.randomInt(1000, 10000)}`
+/** The order number: "LM", the time to the second, then the order id, so no two can ever be alike. */
+function orderNo(orderId: number, now: string): string {
+  return `LM${now.replace(/\D/g, '')}${String(orderId).padStart(6, '0')}`
 }
 
 /**
@@ -174,15 +176,12 @@ function createOrder(db: DB, user: UserRow, lines: Line[], p: Priced, extra: { o
       if (taken !== 1) stop(`${l.goods.goods_name} 库存不足`)
       db.prepare('UPDATE goods SET stock = MAX(stock - ?, 0) WHERE goods_id = ?').run(l.num, l.goods.goods_id)
     }
-    const orderId = Number(
-      db
-        .prepare(
-          `INSERT INTO orders (order_no, user_id, total_price, pay_price, express_price, coupon_id, coupon_money, deduct_id, deduct_money, address, order_type, host_id, order_remarks, create_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(orderNo(), user.user_id, money(p.total), money(p.pay), money(p.express), p.couponRow?.id ?? null, money(p.coupon), p.deductRow?.id ?? null, money(p.deduct), JSON.stringify(address), extra.order_type, extra.host_id, extra.remarks, now)
-        .lastInsertRowid,
-    )
+    // the id is taken inside this transaction, and the number is made of it
+    const orderId = db.prepare<[], { id: number }>('SELECT COALESCE(MAX(order_id), 0) + 1 AS id FROM orders').get()?.id ?? 1
+    db.prepare(
+      `INSERT INTO orders (order_id, order_no, user_id, total_price, pay_price, express_price, coupon_id, coupon_money, deduct_id, deduct_money, address, order_type, host_id, order_remarks, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(orderId, orderNo(orderId, now), user.user_id, money(p.total), money(p.pay), money(p.express), p.couponRow?.id ?? null, money(p.coupon), p.deductRow?.id ?? null, money(p.deduct), JSON.stringify(address), extra.order_type, extra.host_id, extra.remarks, now)
     const addLine = db.prepare(
       `INSERT INTO order_goods (order_id, goods_id, spec_sku_id, goods_name, image, goods_attr, goods_price, line_price, total_num, total_price) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -209,7 +208,7 @@ interface OrderRow {
 
 function ownOrder(db: DB, user: UserRow, value: unknown): OrderRow {
   const id = int(value)
-  const order = id === null ? undefined : (db.prepare('SELECT * FROM orders WHERE order_id = ? AND user_id = ?').get(id, user.user_id) as OrderRow | undefined)
+  const order = id === null ? undefined : db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE order_id = ? AND user_id = ?').get(id, user.user_id)
   if (!order) stop('订单不存在')
   return order
 }
@@ -217,8 +216,8 @@ function ownOrder(db: DB, user: UserRow, value: unknown): OrderRow {
 /** Pays an order from the user's balance: the balance and the order change together or not at all. */
 function payByBalance(db: DB, user: UserRow, order: OrderRow): Answer {
   return db.transaction(() => {
-    const fresh = db.prepare('SELECT balance FROM users WHERE user_id = ?').get(user.user_id) as { balance: string }
-    const left = dec(fresh.balance).minus(dec(order.pay_price))
+    const fresh = db.prepare<[number], { balance: string }>('SELECT balance FROM users WHERE user_id = ?').get(user.user_id)
+    const left = dec(fresh?.balance).minus(dec(order.pay_price))
     if (left.isNegative()) return fail('余额不足')
     const paid = db
       .prepare('UPDATE orders SET pay_status = 20, pay_type = 3, pay_time = ? WHERE order_id = ? AND pay_status = 10 AND order_status = 10')
@@ -229,6 +228,46 @@ function payByBalance(db: DB, user: UserRow, order: OrderRow): Answer {
   })()
 }
 
+const PAY_TYPE: Record<Provider, number> = { wxpay: 2, alipay: 1 }
+
+/** Marks the order paid by a provider; false when it was paid or closed meanwhile. */
+function payByProvider(db: DB, r: PayRequestRow): boolean {
+  return db.transaction(() => {
+    const now = timeText()
+    const changed = db
+      .prepare<[number, string, number]>('UPDATE orders SET pay_status = 20, pay_type = ?, pay_time = ? WHERE order_id = ? AND pay_status = 10 AND order_status = 10')
+      .run(PAY_TYPE[r.provider], now, r.order_id).changes
+    setPayStatus(db, r.ref, changed === 1 ? 'paid' : 'refused')
+    return changed === 1
+  })()
+}
+
+function setPayStatus(db: DB, ref: string, status: PayRequestRow['status']): void {
+  db.prepare<[string, string, string]>('UPDATE pay_requests SET status = ?, notify_time = ? WHERE ref = ?').run(status, timeText(), ref)
+}
+
+/**
+ * The shop's side of a provider notice: taken only when its signature is ours, its payment is
+ * still pending, and its amount is the one prepared and the order's amount to pay.
+ */
+export function acceptPayNotice(db: DB, secret: string, n: PayNotice): Answer {
+  if (typeof n.sign !== 'string' || !sameText(n.sign, noticeSignature(secret, n))) return fail('通知签名无效')
+  const r = payRequest(db, n.provider, n.ref)
+  if (!r) return fail('支付单不存在')
+  if (r.status !== 'pending') return fail('支付单已处理')
+  if (n.trade_status === 'CLOSED') {
+    setPayStatus(db, r.ref, 'cancelled')
+    return ok(null, '已取消支付')
+  }
+  if (n.trade_status !== 'SUCCESS') return fail('未知的支付结果')
+  const order = db.prepare<[number], { pay_price: string }>('SELECT pay_price FROM orders WHERE order_id = ?').get(r.order_id)
+  if (n.amount !== r.amount || !order || money(order.pay_price) !== r.amount) {
+    setPayStatus(db, r.ref, 'refused')
+    return fail('支付金额不符')
+  }
+  return payByProvider(db, r) ? ok({ order_id: r.order_id }, '支付成功') : fail('订单已支付或已关闭')
+}
+
 function liveRoomHost(db: DB, orderType: string, hostId: unknown): number | null {
   if (orderType !== '1') return null
   const id = int(hostId)
@@ -237,7 +276,8 @@ function liveRoomHost(db: DB, orderType: string, hostId: unknown): number | null
 
 export function register(ctx: ServerContext): void {
   const { app } = ctx
-  registerPaymentStandIn(ctx)
+  registerPaymentStandIn(ctx, (notice) => acceptPayNotice(ctx.db, ctx.settings.paySecret, notice))
+  const remarks = (v: unknown) => cappedText(v, TEXT_CAPS.remarks, `备注不能超过${TEXT_CAPS.remarks}个字`)
 
   route(app, '/v1/Order/buyNow', (req) => {
     const user = requireUser(req)
@@ -252,7 +292,7 @@ export function register(ctx: ServerContext): void {
     if (orderType === '3' && user.real_status !== 2) stop('请先完成实名认证', -3)
     const lines = buyNowLines(req.db, f, true)
     const p = price(req.db, user, lines, f.coupon_id, f.deduct_id)
-    const orderId = createOrder(req.db, user, lines, p, { order_type: orderType, host_id: liveRoomHost(req.db, orderType, f.host_id), remarks: text(f.order_remarks) })
+    const orderId = createOrder(req.db, user, lines, p, { order_type: orderType, host_id: liveRoomHost(req.db, orderType, f.host_id), remarks: remarks(f.order_remarks) })
     return ok({ order_id: orderId }, '下单成功')
   })
 
@@ -262,7 +302,7 @@ export function register(ctx: ServerContext): void {
     const { lines, cartIds } = cartLines(req.db, user.user_id, f.ids)
     const p = price(req.db, user, lines, f.coupon_id, f.deduct_id)
     if (req.method === 'GET') return ok(preview(req.db, user, lines, p), '')
-    const orderId = createOrder(req.db, user, lines, p, { order_type: '', host_id: null, remarks: text(f.order_remarks), cartIds })
+    const orderId = createOrder(req.db, user, lines, p, { order_type: '', host_id: null, remarks: remarks(f.order_remarks), cartIds })
     return ok({ order_id: orderId }, '下单成功')
   })
 
@@ -273,8 +313,8 @@ export function register(ctx: ServerContext): void {
     if (order.pay_status === 20) stop('订单已支付，请勿重复支付')
     const payType = int(req.fields.pay_type)
     if (payType === 3) return payByBalance(req.db, user, order)
-    if (payType === 2) return ok(preparePayment(req.db, order, 'wxpay'), '请在微信中完成支付')
-    if (payType === 1) return ok(preparePayment(req.db, order, 'alipay'), '请在支付宝中完成支付')
+    if (payType === 2) return ok(preparePayment(req.db, ctx.settings.paySecret, order, 'wxpay'), '请在微信中完成支付')
+    if (payType === 1) return ok(preparePayment(req.db, ctx.settings.paySecret, order, 'alipay'), '请在支付宝中完成支付')
     return fail('请选择支付方式')
   })
 

@@ -1,15 +1,16 @@
 /**
  * The SMS stand-in: "/v1/sms/code" "sends" the one code of the settings (logged here, as an SMS
- * gateway would deliver it) and `checkSmsCode` spends it. A code lives five minutes; a number gets
- * one code per minute and purpose.
+ * gateway would deliver it) and `checkSmsCode` spends it. A code lives five minutes and survives
+ * `smsMaxTries` wrong entries; a number gets one code per `smsResendSeconds`, whatever the purpose.
  */
 import type { DB } from '../db/schema.ts'
+import { sameText } from '../auth.ts'
 import { fail, ok, route, text, type ServerContext } from '../http.ts'
+import type { ServerSettings } from '../settings.ts'
 import { timeText } from '../money.ts'
 
 export const SEND_TYPES = ['register', 'bindPhone', 'modifyPhone', 'forgetPwd'] as const
 export const CODE_LIFETIME_MS = 5 * 60_000
-export const RESEND_AFTER_MS = 60_000
 
 const PHONE = /^1[3-9]\d{9}$/
 
@@ -24,18 +25,31 @@ export function maskPhone(phone: string): string {
 
 const ago = (ms: number) => timeText(new Date(Date.now() - ms))
 
+interface SmsCodeRow {
+  id: number
+  code: string
+  used: number
+  tries: number
+  create_time: string
+}
+
 /**
- * Spends the latest code sent to `phone` for `sendType`; the refusal's message, or null when the
- * code was right.
+ * Checks `code` against the latest code sent to `phone` for `sendType`: the refusal's message, or
+ * null when it was right. A right code is spent; so is one that took its last wrong entry.
  */
-export function checkSmsCode(db: DB, phone: string, sendType: string, code: string): string | null {
+export function checkSmsCode(db: DB, settings: Pick<ServerSettings, 'smsMaxTries'>, phone: string, sendType: string, code: string): string | null {
   if (!code) return '请输入验证码'
   const row = db
-    .prepare('SELECT id, code FROM sms_codes WHERE phone = ? AND send_type = ? AND used = 0 AND create_time >= ? ORDER BY id DESC LIMIT 1')
-    .get(phone, sendType, ago(CODE_LIFETIME_MS)) as { id: number; code: string } | undefined
-  if (!row) return '验证码已过期，请重新获取'
-  if (row.code !== code) return '验证码错误'
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+    .prepare<[string, string], SmsCodeRow>('SELECT id, code, used, tries, create_time FROM sms_codes WHERE phone = ? AND send_type = ? ORDER BY id DESC LIMIT 1')
+    .get(phone, sendType)
+  if (!row || row.used || row.create_time < ago(CODE_LIFETIME_MS)) return '验证码已过期，请重新获取'
+  if (!sameText(row.code, code)) {
+    const tries = row.tries + 1
+    const spent = tries >= settings.smsMaxTries
+    db.prepare<[number, number, number]>('UPDATE sms_codes SET tries = ?, used = ? WHERE id = ?').run(tries, spent ? 1 : 0, row.id)
+    return spent ? '验证码错误次数过多，请重新获取' : '验证码错误'
+  }
+  db.prepare<[number]>('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
   return null
 }
 
@@ -45,10 +59,11 @@ export function register(ctx: ServerContext): void {
     const sendType = text(req.fields.sendType)
     if (!isPhone(phone)) return fail('请输入正确的手机号')
     if (!(SEND_TYPES as readonly string[]).includes(sendType)) return fail('验证码类型错误')
-    const recent = req.db.prepare('SELECT 1 FROM sms_codes WHERE phone = ? AND send_type = ? AND create_time >= ?').get(phone, sendType, ago(RESEND_AFTER_MS))
+    const wait = ctx.settings.smsResendSeconds * 1000
+    const recent = wait > 0 && req.db.prepare<[string, string]>('SELECT 1 FROM sms_codes WHERE phone = ? AND create_time >= ?').get(phone, ago(wait))
     if (recent) return fail('验证码已发送，请稍后再试')
     const code = ctx.settings.smsCode
-    req.db.prepare('INSERT INTO sms_codes (phone, send_type, code, create_time) VALUES (?, ?, ?, ?)').run(phone, sendType, code, timeText())
+    req.db.prepare<[string, string, string, string]>('INSERT INTO sms_codes (phone, send_type, code, create_time) VALUES (?, ?, ?, ?)').run(phone, sendType, code, timeText())
     console.log(`[sms] ${sendType} code for ${maskPhone(phone)}: ${code}`)
     return ok(null, '验证码已发送')
   })

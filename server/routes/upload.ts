@@ -1,6 +1,7 @@
 /**
  * "/v1/user/base64_upload": one picture as a base64 data URL, stored under the uploads folder.
- * Only PNG, JPEG, GIF and WebP, checked by their first bytes as well, and at most 5 MB.
+ * Only PNG, JPEG, GIF and WebP, checked by their first bytes as well, at most 5 MB, and at most
+ * MAX_UPLOADS_PER_DAY pictures per user in a day.
  */
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -8,7 +9,12 @@ import path from 'node:path'
 import { fail, ok, requireUser, route, text, type ServerContext } from '../http.ts'
 import { timeText } from '../money.ts'
 
+const DAY_MS = 86_400_000
+
+export const UPLOAD_PATH = '/v1/user/base64_upload'
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+/** far more than the picture pages need in a day (a report takes six, a refund four) */
+export const MAX_UPLOADS_PER_DAY = 100
 
 const TYPES: Record<string, { ext: string; magic: (b: Buffer) => boolean }> = {
   'image/png': { ext: 'png', magic: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
@@ -20,8 +26,12 @@ const TYPES: Record<string, { ext: string; magic: (b: Buffer) => boolean }> = {
 const DATA_URL = /^data:([a-z]+\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/=\s]*)$/i
 
 export function register(ctx: ServerContext): void {
-  route(ctx.app, '/v1/user/base64_upload', (req) => {
+  route(ctx.app, UPLOAD_PATH, (req) => {
     const user = requireUser(req)
+    const today = req.db
+      .prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND create_time >= ?')
+      .get(user.user_id, timeText(new Date(Date.now() - DAY_MS)))
+    if ((today?.n ?? 0) >= MAX_UPLOADS_PER_DAY) return fail('今日上传图片已达上限，请明天再试')
     const m = DATA_URL.exec(text(req.fields.base64))
     const mime = m?.[1].toLowerCase() === 'image/jpg' ? 'image/jpeg' : m?.[1].toLowerCase()
     const kind = mime ? TYPES[mime] : undefined

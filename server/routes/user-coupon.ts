@@ -5,7 +5,7 @@
  * `usableFor` is the one rule the price preview applies too.
  */
 import type { DB } from '../db/schema.ts'
-import { int, ok, requireUser, route, text, type ServerContext } from '../http.ts'
+import { int, ok, pageArgs, requireUser, route, text, type ServerContext } from '../http.ts'
 import { dateText, dec, type Decimal } from '../money.ts'
 
 export interface UserCouponRow {
@@ -28,7 +28,7 @@ const SELECT = `SELECT uc.id, uc.coupon_id, uc.user_id, uc.status, uc.order_id, 
   FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id`
 
 export function userCoupon(db: DB, userId: number, id: number): UserCouponRow | undefined {
-  return db.prepare(`${SELECT} WHERE uc.id = ? AND uc.user_id = ?`).get(id, userId) as UserCouponRow | undefined
+  return db.prepare<[number, number], UserCouponRow>(`${SELECT} WHERE uc.id = ? AND uc.user_id = ?`).get(id, userId)
 }
 
 /** Why a coupon cannot be used for an order of this goods total and these goods; null when it can. */
@@ -56,6 +56,9 @@ function answerRow(r: UserCouponRow, usable: boolean) {
   }
 }
 
+/** rows of one member-page answer at most */
+const MAX_LIST = 100
+
 function idsOf(v: unknown): number[] {
   return text(v)
     .split(',')
@@ -69,13 +72,15 @@ export function register(ctx: ServerContext): void {
     const type = int(req.fields.type) === 1 ? 1 : 0
     const forOrder = req.fields.goods_ids !== undefined || req.fields.money !== undefined
     const status = forOrder ? 0 : int(req.fields.status) === 1 ? 1 : 0
-    const rows = req.db.prepare(`${SELECT} WHERE uc.user_id = ? AND c.type = ? AND uc.status = ? ORDER BY uc.id DESC`).all(user.user_id, type, status) as UserCouponRow[]
+    const rows = req.db.prepare<[number, number, number], UserCouponRow>(`${SELECT} WHERE uc.user_id = ? AND c.type = ? AND uc.status = ? ORDER BY uc.id DESC`).all(user.user_id, type, status)
     const goodsIds = idsOf(req.fields.goods_ids)
     const total = dec(req.fields.money)
     const today = dateText()
     const list = rows.map((r) => answerRow(r, forOrder ? usableFor(r, total, goodsIds, today) === null : r.status === 0 && today <= r.end_time))
-    const perPage = Math.max(1, int(req.fields.list) ?? (list.length || 1))
-    const data = forOrder ? list : list.slice(0, perPage)
-    return ok({ total: list.length, per_page: forOrder ? list.length : perPage, current_page: 1, last_page: forOrder ? 1 : Math.max(1, Math.ceil(list.length / perPage)), data })
+    // the checkout takes every unused coupon at once; the member pages a page of `list` rows
+    if (forOrder) return ok({ total: list.length, per_page: list.length, current_page: 1, last_page: 1, data: list })
+    const paging = pageArgs(req.fields, { maxList: MAX_LIST, defaultList: MAX_LIST })
+    const data = list.slice(paging.offset, paging.offset + paging.list)
+    return ok({ total: list.length, per_page: paging.list, current_page: paging.page, last_page: Math.max(1, Math.ceil(list.length / paging.list)), data })
   })
 }

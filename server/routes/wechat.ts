@@ -12,7 +12,7 @@ import { signInAnswer } from './login.ts'
 
 /** The identity's account, when it already has a phone. */
 function boundUser(db: DB, identity: WechatIdentity): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE union_id = ? AND phone IS NOT NULL').get(identity.union_id) as UserRow | undefined
+  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE union_id = ? AND phone IS NOT NULL').get(identity.union_id)
 }
 
 function profile(identity: WechatIdentity) {
@@ -28,7 +28,7 @@ function profile(identity: WechatIdentity) {
 
 export function register(ctx: ServerContext): void {
   route(ctx.app, '/standin/wechat/identities', (req) => {
-    const rows = req.db.prepare('SELECT * FROM wechat_identities ORDER BY id').all() as WechatIdentity[]
+    const rows = req.db.prepare<[], WechatIdentity>('SELECT * FROM wechat_identities ORDER BY id').all()
     return ok(rows.map((i) => ({ label: i.label, nickname: i.nickname, headimgurl: i.headimgurl, sex: i.sex, from_type: i.from_type, bound: !!boundUser(req.db, i) })))
   })
 
@@ -36,7 +36,7 @@ export function register(ctx: ServerContext): void {
     const identity = takeWechatCode(req.db, text(req.fields.code))
     if (!identity) return fail('微信授权已失效，请重新授权')
     const user = boundUser(req.db, identity)
-    if (user) return ok(signInAnswer(req.db, user), '登录成功')
+    if (user) return ok(signInAnswer(req, user), '登录成功')
     return fail('请先绑定手机号', -3, profile(identity))
   })
 
@@ -46,16 +46,16 @@ export function register(ctx: ServerContext): void {
     const identity = takeWechatCode(req.db, text(req.fields.encryptedData))
     if (!identity) return fail('微信授权已失效，请重新授权')
     const user = boundUser(req.db, identity)
-    if (user) return ok(signInAnswer(req.db, user), '登录成功')
+    if (user) return ok(signInAnswer(req, user), '登录成功')
     // a fresh session key for this sign-in; the phone-number request brings it back
     const sessionKey = crypto.randomBytes(16).toString('hex')
-    req.db.prepare('UPDATE wechat_identities SET session_key = ? WHERE id = ?').run(sessionKey, identity.id)
+    req.db.prepare<[string, number]>('UPDATE wechat_identities SET session_key = ? WHERE id = ?').run(sessionKey, identity.id)
     return fail('请绑定手机号', -3, { ...profile(identity), session_key: sessionKey })
   })
 
   route(ctx.app, '/v1/Welogin/getPhoneNumber', (req) => {
     const key = text(req.fields.session_key)
-    const identity = key ? (req.db.prepare('SELECT * FROM wechat_identities WHERE session_key = ?').get(key) as WechatIdentity | undefined) : undefined
+    const identity = key ? req.db.prepare<[string], WechatIdentity>('SELECT * FROM wechat_identities WHERE session_key = ?').get(key) : undefined
     if (!identity || !text(req.fields.encryptedData) || !identity.phone_number) return fail('获取手机号失败')
     return ok({ phoneNumber: identity.phone_number, purePhoneNumber: identity.phone_number, countryCode: '86' })
   })

@@ -22,19 +22,19 @@ export interface WechatIdentity {
 }
 
 export function mintWechatCode(db: DB, label: string): string | undefined {
-  const identity = db.prepare('SELECT id FROM wechat_identities WHERE label = ?').get(label) as { id: number } | undefined
+  const identity = db.prepare<[string], { id: number }>('SELECT id FROM wechat_identities WHERE label = ?').get(label)
   if (!identity) return undefined
   const code = `wx-${crypto.randomBytes(12).toString('hex')}`
-  db.prepare('INSERT INTO wechat_codes (code, identity_id, create_time) VALUES (?, ?, ?)').run(code, identity.id, timeText())
+  db.prepare<[string, number, string]>('INSERT INTO wechat_codes (code, identity_id, create_time) VALUES (?, ?, ?)').run(code, identity.id, timeText())
   return code
 }
 
 /** The identity behind a one-time code; the code is spent by this call. */
 export function takeWechatCode(db: DB, code: unknown): WechatIdentity | undefined {
   if (typeof code !== 'string' || !code) return undefined
-  const spent = db.prepare('UPDATE wechat_codes SET used = 1 WHERE code = ? AND used = 0').run(code)
+  const spent = db.prepare<[string]>('UPDATE wechat_codes SET used = 1 WHERE code = ? AND used = 0').run(code)
   if (spent.changes !== 1) return undefined
-  return db.prepare('SELECT i.* FROM wechat_codes c JOIN wechat_identities i ON i.id = c.identity_id WHERE c.code = ?').get(code) as WechatIdentity
+  return db.prepare<[string], WechatIdentity>('SELECT i.* FROM wechat_codes c JOIN wechat_identities i ON i.id = c.identity_id WHERE c.code = ?').get(code)
 }
 
 export function register(ctx: ServerContext): void {

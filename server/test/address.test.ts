@@ -1,24 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { freshStandIn, postJson } from './harness.ts'
-import { SEED_FACTS } from '../db/seed.ts'
+import { freshStandIn, headersFor, postJson, type Caller } from './harness.ts'
 
 const standIn = freshStandIn()
 
-const member = { token: SEED_FACTS.member.token }
-const anchor = { token: SEED_FACTS.anchor.token }
+const member: Caller = 'member'
+const anchor: Caller = 'anchor'
 
-const call = (url: string, payload: Record<string, unknown> = {}, headers: Record<string, string> = member) => postJson(standIn.built, url, payload, headers)
+const call = (url: string, payload: Record<string, unknown> = {}, headers: Caller = member) => postJson(standIn.built, url, payload, headers)
 
 /** The buy-now checkout's price preview of goods 4 (a GET: a POST would create the order). */
-async function previewAddress(headers: Record<string, string> = member) {
-  const res = await standIn.built.app.inject({ method: 'GET', url: '/v1/Order/buyNow?goods_id=4&goods_sku_id=0&goods_num=1', headers })
+async function previewAddress(caller: Caller = member) {
+  const res = await standIn.built.app.inject({ method: 'GET', url: '/v1/Order/buyNow?goods_id=4&goods_sku_id=0&goods_num=1', headers: headersFor(standIn.built, caller) })
   return JSON.parse(res.body).data.address
 }
 
 const HANGZHOU = { name: '王小禾', phone: '13900001111', province_id: 330000, city_id: 330100, region_id: 330102, detail: '解放路12号', code: '310002' }
 
-const book = async (headers: Record<string, string> = member) => ((await call('/v1/address/lists', {}, headers)).data as Array<{ address_id: number; select_status: number }>)
-const defaults = async (headers: Record<string, string> = member) => (await book(headers)).filter((a) => a.select_status === 1).map((a) => a.address_id)
+const book = async (headers: Caller = member) => ((await call('/v1/address/lists', {}, headers)).data as Array<{ address_id: number; select_status: number }>)
+const defaults = async (headers: Caller = member) => (await book(headers)).filter((a) => a.select_status === 1).map((a) => a.address_id)
 
 /** A user who has never signed in before, through the SMS sign-in. */
 async function newUser(phone = '13700009999') {
@@ -108,9 +107,19 @@ describe('/v1/address/*', () => {
     ['a district of another city', { region_id: 330203 }, '请选择所在地区'],
     ['no street address', { detail: '' }, '请输入详细地址'],
     ['a postcode that is not six digits', { code: '31' }, '请输入正确的邮编'],
+    ['a consignee name over 30 characters', { name: '林'.repeat(31) }, '收货人姓名过长'],
+    ['a street line over 120 characters', { detail: '路'.repeat(121) }, '详细地址过长'],
   ])('add refuses %s with a message and stores nothing', async (_name, over, msg) => {
     expect(await call('/v1/address/addAddress', { ...HANGZHOU, ...over })).toEqual({ code: 0, msg, data: null })
     expect(await book()).toHaveLength(2)
+  })
+
+  it('keeps at most 50 entries in a book', async () => {
+    for (let i = 2; i < 50; i++) expect((await call('/v1/address/addAddress', HANGZHOU)).code).toBe(200)
+    expect(await call('/v1/address/addAddress', HANGZHOU)).toEqual({ code: 0, msg: '最多只能保存50个收货地址', data: null })
+    expect(await book()).toHaveLength(50)
+    // editing an entry of a full book still works
+    expect((await call('/v1/address/editAddress', { ...HANGZHOU, address_id: 1 })).code).toBe(200)
   })
 
   it('an empty postcode is allowed', async () => {

@@ -1,11 +1,13 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import zlib from 'node:zlib'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { InjectOptions } from 'fastify'
-import { buildApp, type BuiltApp } from '../app.ts'
+import { buildApp, signInAs, type BuiltApp } from '../app.ts'
 import { ok, route, stop } from '../http.ts'
-import { createToken } from '../auth.ts'
+import { tokenOf } from './harness.ts'
+import { precompress } from '../precompress.ts'
 import { addPicture } from '../db/pictures.ts'
 import { SEED_FACTS } from '../db/seed.ts'
 
@@ -21,6 +23,14 @@ beforeAll(async () => {
     throw new Error('boom')
   })
   route(built.app, '/v1/test/stop', () => stop('商品不存在', -3))
+  route(built.app, '/v1/test/clash', (req) =>
+    req.db.transaction(() => {
+      const add = req.db.prepare("INSERT INTO sms_codes (id, phone, send_type, code, create_time) VALUES (9999, '1', 'register', '1', '')")
+      add.run()
+      add.run()
+      return ok()
+    })(),
+  )
 })
 afterAll(() => built.app.close())
 beforeEach(() => {
@@ -32,12 +42,13 @@ const json = (res: { body: string }) => JSON.parse(res.body)
 
 describe('signed-in calls', () => {
   it.each([
-    ['no token header', undefined, 401, undefined],
-    ['an empty token', '', 401, undefined],
-    ['an unknown token', 'not-a-token', 401, undefined],
-    ['the demo member', SEED_FACTS.member.token, 200, 0],
-    ['the demo anchor', SEED_FACTS.anchor.token, 200, 1],
-  ])('isCompere with %s answers %i', async (_name, token, code, flag) => {
+    ['no token header', () => undefined, 401, undefined],
+    ['an empty token', () => '', 401, undefined],
+    ['an unknown token', () => 'not-a-token', 401, undefined],
+    ['the demo member', () => tokenOf(built, 'member'), 200, 0],
+    ['the demo anchor', () => tokenOf(built, 'anchor'), 200, 1],
+  ])('isCompere with %s answers %i', async (_name, tokenFor, code, flag) => {
+    const token = tokenFor()
     const res = await inject({ method: 'POST', url: '/v1/user/isCompere', headers: token === undefined ? {} : { token }, payload: {} })
     const body = json(res)
     expect(body.code).toBe(code)
@@ -46,18 +57,19 @@ describe('signed-in calls', () => {
   })
 
   it('takes the caller from the token, never from a user_id field', async () => {
-    const asMember = json(await inject({ method: 'POST', url: '/v1/user/isCompere', headers: { token: SEED_FACTS.member.token }, payload: { user_id: SEED_FACTS.anchor.user_id } }))
+    const asMember = json(await inject({ method: 'POST', url: '/v1/user/isCompere', headers: { token: tokenOf(built, 'member') }, payload: { user_id: SEED_FACTS.anchor.user_id } }))
     expect(asMember.data.is_compere).toBe(0)
     const anonymous = json(await inject({ method: 'POST', url: '/v1/user/isCompere', payload: { user_id: SEED_FACTS.anchor.user_id } }))
     expect(anonymous.code).toBe(401)
   })
 
   it('accepts a freshly made token, and every new token differs', async () => {
-    const a = createToken(built.db, SEED_FACTS.anchor.user_id)
-    const b = createToken(built.db, SEED_FACTS.anchor.user_id)
+    const a = signInAs(built, SEED_FACTS.anchor.user_id)
+    const b = signInAs(built, SEED_FACTS.anchor.user_id)
     expect(a).toMatch(/^[0-9a-f]{48}$/)
     expect(a).not.toBe(b)
     expect(json(await inject({ method: 'POST', url: '/v1/user/isCompere', headers: { token: a } })).data.is_compere).toBe(1)
+    expect(() => signInAs(built, 9999)).toThrow()
   })
 })
 
@@ -96,11 +108,12 @@ describe('request fields', () => {
 
 describe('request log', () => {
   it('records method, path, fields and token of every API call, in order', async () => {
-    await inject({ method: 'POST', url: '/v1/user/isCompere', headers: { token: SEED_FACTS.member.token }, payload: { a: 1 } })
+    const token = tokenOf(built, 'member')
+    await inject({ method: 'POST', url: '/v1/user/isCompere', headers: { token }, payload: { a: 1 } })
     await inject({ method: 'GET', url: '/v1/test/echo?x=2' })
     await inject({ method: 'GET', url: '/pictures/goods-1-1.svg' })
     expect(built.log.map(({ method, path, fields, headers }) => ({ method, path, fields, headers }))).toEqual([
-      { method: 'POST', path: '/v1/user/isCompere', fields: { a: 1 }, headers: { token: SEED_FACTS.member.token } },
+      { method: 'POST', path: '/v1/user/isCompere', fields: { a: 1 }, headers: { token } },
       { method: 'GET', path: '/v1/test/echo', fields: { x: '2' }, headers: { token: undefined } },
     ])
     expect(built.log[1].url).toBe('/v1/test/echo?x=2')
@@ -151,6 +164,25 @@ describe('answers', () => {
     expect(json(broken)).toMatchObject({ code: 500, data: null })
     expect(json(await inject({ method: 'POST', url: '/v1/test/stop' }))).toEqual({ code: -3, msg: '商品不存在', data: null })
   })
+
+  it('answers a write refused by a unique constraint as a refusal to retry, never as a 500', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const res = await inject({ method: 'POST', url: '/v1/test/clash' })
+    vi.restoreAllMocks()
+    expect([res.statusCode, json(res)]).toEqual([200, { code: 0, msg: '提交失败，请重试', data: null }])
+  })
+
+  it('builds getHost and picture addresses from the configured base address, whatever the Host header says', async () => {
+    const configured = await buildApp({ distDir: null, settings: { baseUrl: 'https://shop.example' } })
+    try {
+      const body = json(await configured.app.inject({ method: 'POST', url: '/v1/index/getHost', headers: { host: 'evil.example' } }))
+      expect(body.data).toBe('https://shop.example')
+      const home = json(await configured.app.inject({ method: 'POST', url: '/v1/index/getIndex', headers: { host: 'evil.example' } }))
+      expect(home.data.carousel[0].img_path).toMatch(/^https:\/\/shop\.example\/pictures\//)
+    } finally {
+      await configured.app.close()
+    }
+  })
 })
 
 describe('settings, pictures and pages', () => {
@@ -200,6 +232,46 @@ describe('settings, pictures and pages', () => {
 })
 
 describe('the built app', () => {
+  it('goes out as a production server sends it: compressed copies, hashed assets cached for good, the page and settings revalidated', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-dist-'))
+    const script = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, name: `商品${i}` })))}\n`
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd34.js'), script)
+    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><title>app</title>${'<meta name="x">'.repeat(200)}`)
+    await precompress(dist)
+    const withDist = await buildApp({ distDir: dist })
+    const get = (url: string, encoding?: string) => withDist.app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+    try {
+      const br = await get('/assets/index-Ab12Cd34.js', 'gzip, deflate, br')
+      expect(br.statusCode).toBe(200)
+      expect(br.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'public, max-age=31536000, immutable', vary: 'accept-encoding' })
+      expect(br.headers['content-type']).toMatch(/javascript/)
+      expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(script)
+      expect(br.rawPayload.length).toBeLessThan(script.length / 4)
+
+      const gz = await get('/assets/index-Ab12Cd34.js', 'gzip')
+      expect(gz.headers['content-encoding']).toBe('gzip')
+      expect(zlib.gunzipSync(gz.rawPayload).toString()).toBe(script)
+      const plain = await get('/assets/index-Ab12Cd34.js')
+      expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, script])
+
+      for (const url of ['/', '/index.html']) {
+        const page = await get(url, 'br')
+        expect(page.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache' })
+        expect(zlib.brotliDecompressSync(page.rawPayload).toString()).toContain('<title>app</title>')
+      }
+      expect((await get('/config.json', 'br')).headers['cache-control']).toBe('no-cache')
+
+      // the drawn pictures are text: compressed when the browser takes it, and cached
+      const picture = await get('/pictures/goods-1-1.svg', 'br')
+      expect(picture.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'public, max-age=3600' })
+      expect(zlib.brotliDecompressSync(picture.rawPayload).toString()).toMatch(/^<svg /)
+    } finally {
+      await withDist.app.close()
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
   it('is served from the dist folder, with config.json answered by the server', async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-dist-'))
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')

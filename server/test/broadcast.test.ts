@@ -1,23 +1,23 @@
 import crypto from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { SEED_FACTS } from '../db/seed.ts'
-import { freshStandIn, postJson } from './harness.ts'
+import { freshStandIn, postJson, tokenOf, type Caller, type Who } from './harness.ts'
 
 const stand = freshStandIn()
-const MEMBER = { token: SEED_FACTS.member.token }
-const ANCHOR = { token: SEED_FACTS.anchor.token }
-const LIVE_ANCHOR = { token: SEED_FACTS.liveAnchor.token }
+const MEMBER: Who = 'member'
+const ANCHOR: Who = 'anchor'
+const LIVE_ANCHOR: Who = 'liveAnchor'
 const { liveShow, endedShow, createdShow } = SEED_FACTS
 
-const post = (url: string, payload: Record<string, unknown> = {}, headers: Record<string, string> = MEMBER) => postJson(stand.built, url, payload, headers)
+const post = (url: string, payload: Record<string, unknown> = {}, caller: Caller = MEMBER) => postJson(stand.built, url, payload, caller)
 
 /** A form-encoded POST, as the live pages send it. */
-async function postForm(url: string, fields: Record<string, string | number>, token: string) {
+async function postForm(url: string, fields: Record<string, string | number>, who: Who) {
   const res = await stand.built.app.inject({
     method: 'POST',
     url,
     payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token: tokenOf(stand.built, who) },
   })
   return JSON.parse(res.body)
 }
@@ -32,7 +32,7 @@ function signedFor(url: string, secret: string): boolean {
 
 describe('room info', () => {
   it('gives a viewer the show with its play address and an empty push address; its anchor the signed push address', async () => {
-    const viewer = await postForm('/v1/broadcast/broadcastInfo', { broadcast_id: liveShow.id }, MEMBER.token)
+    const viewer = await postForm('/v1/broadcast/broadcastInfo', { broadcast_id: liveShow.id }, MEMBER)
     expect(viewer.code).toBe(200)
     expect(viewer.data.notice).toMatch(/^直播间公告/)
     const info = viewer.data.broadcast_info
@@ -68,7 +68,7 @@ describe('starting and ending a show', () => {
   it('leaves the push address empty until the anchor starts the show, then answers it signed as live_info', async () => {
     const before = await post('/v1/broadcast/broadcastInfo', { broadcast_id: createdShow.id }, ANCHOR)
     expect(before.data.broadcast_info).toMatchObject({ broadcast_status: 0, push_url: '', pull_url: '' })
-    const start = await postForm('/v1/broadcast/startBroadcast', { broadcast_id: createdShow.id }, ANCHOR.token)
+    const start = await postForm('/v1/broadcast/startBroadcast', { broadcast_id: createdShow.id }, ANCHOR)
     expect(start.code).toBe(200)
     expect(signedFor(start.data.live_info, stand.built.settings.mediaSecret)).toBe(true)
     const after = (await post('/v1/broadcast/broadcastInfo', { broadcast_id: createdShow.id }, ANCHOR)).data.broadcast_info
@@ -93,7 +93,7 @@ describe('starting and ending a show', () => {
   it('ends a live show: replay record, figures for its anchor only', async () => {
     await post('/v1/broadcast/startBroadcast', { broadcast_id: createdShow.id }, ANCHOR)
     expect(await post('/v1/broadcast/endBroadcast', { broadcast_id: createdShow.id }, ANCHOR)).toMatchObject({ code: 200 })
-    const own = await postForm('/v1/broadcast/playbackStatistics', { broadcast_id: createdShow.id }, ANCHOR.token)
+    const own = await postForm('/v1/broadcast/playbackStatistics', { broadcast_id: createdShow.id }, ANCHOR)
     expect(own.data.broadcast_info).toMatchObject({ broadcast_status: 2, pull_url: '', push_url: '', total_time: 1 })
     expect(own.data.broadcast_info.end_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(Object.keys(own.data.statistics).sort()).toEqual(['brokerage_order', 'click_num', 'estimate_brokerage', 'interaction_num', 'money', 'online_num', 'order_num', 'share_num'])
@@ -117,7 +117,7 @@ describe('room shelf', () => {
     expect(Object.keys(on.data[0]).sort()).toEqual(['goods_id', 'goods_name', 'goods_price', 'goods_sort', 'goods_type', 'image_path'])
     expect(on.data[0].image_path).toMatch(/^http:\/\/.+\.svg$/)
     expect(on.data.find((r: { goods_id: number }) => r.goods_id === 57).goods_type).toBe(1)
-    const off = await postForm('/v1/broadcast/goods', { broadcast_id: liveShow.id, type: 2 }, LIVE_ANCHOR.token)
+    const off = await postForm('/v1/broadcast/goods', { broadcast_id: liveShow.id, type: 2 }, LIVE_ANCHOR)
     expect(ids(off.data).sort((a: number, b: number) => a - b)).toEqual([6, 12, 41])
   })
 
@@ -152,7 +152,7 @@ describe('counters, anchor card and follows', () => {
   ])('counts type %s in %s', async (type, column) => {
     const get = () => (stand.built.db.prepare(`SELECT ${column} AS n FROM broadcasts WHERE id = ?`).get(liveShow.id) as { n: number }).n
     const before = get()
-    expect((await postForm('/v1/broadcast/addVisitLike', { broadcast_id: liveShow.id, type }, MEMBER.token)).code).toBe(200)
+    expect((await postForm('/v1/broadcast/addVisitLike', { broadcast_id: liveShow.id, type }, MEMBER)).code).toBe(200)
     expect(get()).toBe(before + 1)
   })
 
@@ -161,9 +161,9 @@ describe('counters, anchor card and follows', () => {
   })
 
   it('switches following an anchor and shows it on the anchor card', async () => {
-    const card = async () => (await postForm('/v1/Broadcast/lookAnchor', { compere_id: liveShow.user_id }, MEMBER.token)).data
+    const card = async () => (await postForm('/v1/Broadcast/lookAnchor', { compere_id: liveShow.user_id }, MEMBER)).data
     expect(await card()).toMatchObject({ user_id: 9, compere_name: '阿橙严选', fans_count: 3, is: 0 })
-    expect(await postForm('/v1/user/follow_anchor', { compere_id: 9 }, MEMBER.token)).toMatchObject({ code: 200, msg: '关注成功' })
+    expect(await postForm('/v1/user/follow_anchor', { compere_id: 9 }, MEMBER)).toMatchObject({ code: 200, msg: '关注成功' })
     expect(await card()).toMatchObject({ fans_count: 4, is: 1 })
     expect(await post('/v1/user/follow_anchor', { compere_id: 9 })).toMatchObject({ code: 200, msg: '已取消关注' })
     expect(await card()).toMatchObject({ fans_count: 3, is: 0 })
@@ -177,7 +177,7 @@ describe('counters, anchor card and follows', () => {
   })
 
   it('answers the caller\'s own record, form-encoded and JSON alike', async () => {
-    const form = await postForm('/v1/user/userInfo', {}, MEMBER.token)
+    const form = await postForm('/v1/user/userInfo', {}, MEMBER)
     expect(form.data).toMatchObject({ user_id: 1, nickName: '演示会员', account: '5000.00' })
     expect(form.data.avatarUrl).toMatch(/^http:\/\/.+\/pictures\/avatar-1\.svg$/)
     expect((await post('/v1/user/userInfo')).data).toEqual(form.data)
@@ -187,7 +187,7 @@ describe('counters, anchor card and follows', () => {
 
 describe('start notice and share poster', () => {
   it('answers the start notice', async () => {
-    const notice = await postForm('/v1/broadcast/broadcast_notice', {}, ANCHOR.token)
+    const notice = await postForm('/v1/broadcast/broadcast_notice', {}, ANCHOR)
     expect(notice.data.title).toBe('开播须知')
     expect(notice.data.content2).toMatch(/^1\. /)
   })

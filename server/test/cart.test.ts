@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { freshStandIn, postJson } from './harness.ts'
+import { freshStandIn, postJson, type Caller } from './harness.ts'
 import { SEED_FACTS } from '../db/seed.ts'
 import { parseSelection } from '../routes/cart.ts'
 
 const standIn = freshStandIn()
 
-const member = { token: SEED_FACTS.member.token }
+const member: Caller = 'member'
 
-const call = (url: string, payload: Record<string, unknown> = {}, headers: Record<string, string> = member) => postJson(standIn.built, url, payload, headers)
+const call = (url: string, payload: Record<string, unknown> = {}, headers: Caller = member) => postJson(standIn.built, url, payload, headers)
 
 const rows = async () => (await call('/v1/Cart/lists')).data.goods_list
 const stockOf = (goodsId: number, spec: string) =>
-  (standIn.built.db.prepare('SELECT stock_num FROM skus WHERE goods_id = ? AND spec_sku_id = ?').get(goodsId, spec) as { stock_num: number }).stock_num
+  standIn.built.db.prepare<[number, string], { stock_num: number }>('SELECT stock_num FROM skus WHERE goods_id = ? AND spec_sku_id = ?').get(goodsId, spec)?.stock_num
 
 describe('the cart selection string', () => {
   it.each([
@@ -79,9 +79,9 @@ describe('/v1/Cart/*', () => {
 
   it('keeps each user to their own cart and answers 401 without a sign-in', async () => {
     await call('/v1/Cart/add', { goods_num: 1, goods_id: 4, goods_sku_id: 0 })
-    expect((await call('/v1/Cart/lists', {}, { token: SEED_FACTS.anchor.token })).data.goods_list).toEqual([])
+    expect((await call('/v1/Cart/lists', {}, 'anchor')).data.goods_list).toEqual([])
     // the anchor's delete does not reach the member's row
-    await call('/v1/Cart/delete', { goods_ids: '4_0,' }, { token: SEED_FACTS.anchor.token })
+    await call('/v1/Cart/delete', { goods_ids: '4_0,' }, 'anchor')
     expect(await rows()).toHaveLength(1)
     expect((await call('/v1/Cart/lists', {}, {})).code).toBe(401)
   })

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { buildApp, type BuiltApp } from '../app.ts'
 import { SEED_FACTS } from '../db/seed.ts'
+import { headersFor, type Caller } from './harness.ts'
 
 let built: BuiltApp
 
@@ -11,8 +12,8 @@ beforeAll(async () => {
 afterAll(() => built.app.close())
 
 const call = async (opts: InjectOptions) => JSON.parse((await built.app.inject(opts)).body)
-const post = (url: string, payload: Record<string, unknown> = {}, token: string | null = SEED_FACTS.member.token) =>
-  call({ method: 'POST', url, payload, headers: token ? { token } : {} })
+const post = (url: string, payload: Record<string, unknown> = {}, caller: Caller = 'member') =>
+  call({ method: 'POST', url, payload, headers: headersFor(built, caller) })
 const member = SEED_FACTS.member
 const anchor = SEED_FACTS.anchor
 
@@ -68,12 +69,12 @@ describe('goods answer', () => {
   })
 
   it.each([
-    ['an unknown goods', { goods_id: 9999 }, member.token, 0, '商品不存在'],
-    ['no goods id', {}, member.token, 0, '商品不存在'],
-    ['an unknown token', { goods_id: 1 }, 'nope', 401, '请先登录'],
-    ['no token', { goods_id: 1 }, null, 401, '请先登录'],
-  ])('%s', async (_n, body, token, code, msg) => {
-    const a = await post('/v1/index/goods_info', body, token)
+    ['an unknown goods', { goods_id: 9999 }, 'member', 0, '商品不存在'],
+    ['no goods id', {}, 'member', 0, '商品不存在'],
+    ['an unknown token', { goods_id: 1 }, { token: 'nope' }, 401, '请先登录'],
+    ['no token', { goods_id: 1 }, {}, 401, '请先登录'],
+  ] as const)('%s', async (_n, body, caller, code, msg) => {
+    const a = await post('/v1/index/goods_info', body, caller)
     expect(a).toEqual({ code, msg, data: null })
   })
 })
@@ -85,7 +86,7 @@ describe('favourite toggle', () => {
     expect(on).toEqual({ code: 200, msg: '收藏成功', data: 1 })
     expect((await post('/v1/index/goods_info', { goods_id, user_id: anchor.user_id })).data.goodsInfo.is_collect).toBe(1)
     // the anchor named in the field has no favourite
-    expect((await post('/v1/index/goods_info', { goods_id }, anchor.token)).data.goodsInfo.is_collect).toBe(0)
+    expect((await post('/v1/index/goods_info', { goods_id }, 'anchor')).data.goodsInfo.is_collect).toBe(0)
     const off = await post('/v1/goods/goods_collect', { goods_id })
     expect(off).toEqual({ code: 200, msg: '已取消收藏', data: 0 })
   })
@@ -96,7 +97,7 @@ describe('favourite toggle', () => {
 })
 
 describe('coupons of a goods', () => {
-  const list = async (type: number, goods_id: number, token: string = member.token) => (await post('/v1/goods/getCouponList', { type, goods_id }, token)).data
+  const list = async (type: number, goods_id: number, caller: Caller = 'member') => (await post('/v1/goods/getCouponList', { type, goods_id }, caller)).data
   const { coupons } = SEED_FACTS
 
   it('lists the valid coupons of a kind for the goods, marking those the user holds', async () => {
@@ -121,14 +122,20 @@ describe('coupons of a goods', () => {
     ['expired', coupons.expired, 0, '优惠券不在领取期内'],
     ['unknown', 999, 0, '优惠券不存在'],
   ])('receiving %s', async (_n, coupon_id, code, msg) => {
-    const a = await post('/v1/goods/receiveCoupon', { coupon_id }, anchor.token)
+    const a = await post('/v1/goods/receiveCoupon', { coupon_id }, 'anchor')
     expect([a.code, a.msg]).toEqual([code, msg])
   })
 
+  it('the member pages of the user’s coupons take list and page clamped', async () => {
+    const page = async (fields: Record<string, unknown>) => (await post('/v1/user/coupon', { type: 0, status: 0, ...fields })).data
+    expect(await page({ list: 5 })).toMatchObject({ total: 1, per_page: 5, current_page: 1, data: [{ coupon_id: coupons.noThreshold }] })
+    expect(await page({ list: '99999999999999999999', page: '99999999999999999999' })).toMatchObject({ per_page: 100, current_page: 10000, data: [] })
+  })
+
   it('a received coupon shows as received in the next list, and in the user’s coupons', async () => {
-    const rows = (await list(0, 1, anchor.token)).data
+    const rows = (await list(0, 1, 'anchor')).data
     expect(rows.find((c: { id: number }) => c.id === coupons.forGoods1).is_).toBe(1)
-    const mine = await post('/v1/user/coupon', { type: 0, status: 0, list: 100 }, anchor.token)
+    const mine = await post('/v1/user/coupon', { type: 0, status: 0, list: 100 }, 'anchor')
     expect(JSON.stringify(mine.data)).toContain('连衣裙专享满200减30')
   })
 })

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { buildApp, type BuiltApp } from '../app.ts'
 import { SEED_FACTS } from '../db/seed.ts'
+import { headersFor, type Caller } from './harness.ts'
 
 let built: BuiltApp
 
@@ -11,11 +12,10 @@ beforeAll(async () => {
 afterAll(() => built.app.close())
 
 const call = async (opts: InjectOptions) => JSON.parse((await built.app.inject(opts)).body)
-const post = (url: string, payload: Record<string, unknown> = {}, token?: string) =>
-  call({ method: 'POST', url, payload, headers: token ? { token } : {} })
+const post = (url: string, payload: Record<string, unknown> = {}, caller: Caller = {}) =>
+  call({ method: 'POST', url, payload, headers: headersFor(built, caller) })
 
 const anchor = SEED_FACTS.anchor
-const member = SEED_FACTS.member
 
 describe('home data', () => {
   it('answers every section of the storefront, pictures as full addresses', async () => {
@@ -50,7 +50,7 @@ describe('home data', () => {
     // someone else's unread count is never told to a caller without their token
     expect(byField.data.notice_num).toBe(0)
     // the token wins over a user_id naming someone else
-    const byToken = await call({ method: 'GET', url: `/v1/index/getIndex?user_id=${anchor.user_id}`, headers: { token: member.token } })
+    const byToken = await call({ method: 'GET', url: `/v1/index/getIndex?user_id=${anchor.user_id}`, headers: headersFor(built, 'member') })
     expect(inShop(byToken.data)).toEqual([])
     expect(byToken.data.notice_num).toBe(4)
     const nobody = await post('/v1/index/getIndex', { user_id: 99999 })
@@ -95,6 +95,18 @@ describe('recommended goods grid', () => {
   })
 
   it.each([
+    ['a page number past any integer', { page: '99999999999999999999', list: 4 }, { page: 10000, list: 4 }],
+    ['a negative page and a huge list', { page: -5, list: '100000000000000000000' }, { page: 1, list: 50 }],
+    ['a page and list with fractions or text', { page: '2.5', list: 'x' }, { page: 1, list: 4 }],
+  ])('clamps %s to sane numbers', async (_name, paging, want) => {
+    const res = await built.app.inject({ method: 'POST', url: '/v1/index/categoryGoods', payload: { category_id: 1, ...paging } })
+    expect(res.statusCode).toBe(200)
+    const { list } = JSON.parse(res.body).data
+    expect({ page: list.current_page, list: list.per_page }).toEqual(want)
+    if (want.page > 1) expect(list.data).toEqual([])
+  })
+
+  it.each([
     ['an unknown category', { category_id: 999, page: 1, list: 4 }],
     ['no category', { page: 1, list: 4 }],
     ['broken paging fields', { category_id: 'x', page: 'abc', list: -3 }],
@@ -112,21 +124,21 @@ describe('anchor shelf toggle', () => {
         (g: { goods_id: number; collect_status: number }) => [g.goods_id, g.collect_status],
       )
     expect(await grid()).toEqual([[1, 1], [2, 1], [3, 1], [4, 0]])
-    const put = await post('/v1/anchor/compereAddGoods', { goods_id: 4 }, anchor.token)
+    const put = await post('/v1/anchor/compereAddGoods', { goods_id: 4 }, 'anchor')
     expect(put).toMatchObject({ code: 200, msg: '上架成功' })
     expect(await grid()).toEqual([[1, 1], [2, 1], [3, 1], [4, 1]])
-    const out = await post('/v1/anchor/compereAddGoods', { goods_id: '4' }, anchor.token)
+    const out = await post('/v1/anchor/compereAddGoods', { goods_id: '4' }, 'anchor')
     expect(out).toMatchObject({ code: 200, msg: '下架成功' })
     expect(await grid()).toEqual([[1, 1], [2, 1], [3, 1], [4, 0]])
   })
 
   it.each([
-    ['without a token', undefined, { goods_id: 4 }, 401],
-    ['as a member', member.token, { goods_id: 4 }, 0],
-    ['for goods that do not exist', anchor.token, { goods_id: 4242 }, 0],
-    ['without a goods id', anchor.token, {}, 0],
-  ])('refuses %s with a message', async (_name, token, fields, code) => {
-    const a = await post('/v1/anchor/compereAddGoods', fields, token)
+    ['without a token', {}, { goods_id: 4 }, 401],
+    ['as a member', 'member', { goods_id: 4 }, 0],
+    ['for goods that do not exist', 'anchor', { goods_id: 4242 }, 0],
+    ['without a goods id', 'anchor', {}, 0],
+  ] as const)('refuses %s with a message', async (_name, caller, fields, code) => {
+    const a = await post('/v1/anchor/compereAddGoods', fields, caller)
     expect(a.code).toBe(code)
     expect(a.msg).not.toBe('')
   })

@@ -14,7 +14,7 @@ import { SEED_FACTS } from '../db/seed.ts'
 import { liveRuntime } from '../media/runtime.ts'
 import { MediaStartError, startMedia } from '../media/service.ts'
 import { INGEST_CLOSE } from '../media/ingest.ts'
-import { postJson } from './harness.ts'
+import { postJson, tokenOf, type Who } from './harness.ts'
 
 let built: BuiltApp
 let base: string
@@ -22,8 +22,10 @@ let ffmpeg: string
 const logLines: string[] = []
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-media-test-'))
 
-const ANCHOR = { token: SEED_FACTS.anchor.token }
-const MEMBER = { token: SEED_FACTS.member.token }
+const ANCHOR: Who = 'anchor'
+const MEMBER: Who = 'member'
+/** a token of this file's stand-in */
+const tokenFor = (who: Who) => tokenOf(built, who)
 const SHOW = SEED_FACTS.createdShow.id
 
 beforeAll(async () => {
@@ -39,7 +41,7 @@ afterAll(async () => {
 
 const media = () => liveRuntime(built.db)!.media!
 const ingest = () => liveRuntime(built.db)!.ingest!
-const info = async (id: number, who = MEMBER) => (await postJson(built, '/v1/broadcast/broadcastInfo', { broadcast_id: id }, who)).data.broadcast_info
+const info = async (id: number, who: Who = MEMBER) => (await postJson(built, '/v1/broadcast/broadcastInfo', { broadcast_id: id }, who)).data.broadcast_info
 const keyOf = (url: string) => /\/live\/([^.?/]+)/.exec(url)?.[1] ?? ''
 
 /** ffmpeg reads `frames` video frames of a stream; answers whether it could (never blocking this process, which serves the ingest). */
@@ -122,12 +124,12 @@ describe('publishing', { timeout: 30_000 }, () => {
   })
 
   it.each([
-    ['a key of no show', 'nosuchkey', MEMBER.token, INGEST_CLOSE.unknown],
-    ['the test stream', SEED_FACTS.liveShow.stream_key, SEED_FACTS.liveAnchor.token, INGEST_CLOSE.unknown],
-    ['someone else\'s show', 'SHOW', MEMBER.token, INGEST_CLOSE.notYours],
-    ['an unknown token', 'SHOW', 'nobody', INGEST_CLOSE.signIn],
-  ])('the ingest refuses %s', async (_what, key, token, code) => {
-    const s = openIngest(key === 'SHOW' ? keyOf(pushUrl) : key, { token, mime: 'video/webm;codecs=vp8,opus' })
+    ['a key of no show', 'nosuchkey', MEMBER, INGEST_CLOSE.unknown],
+    ['the test stream', SEED_FACTS.liveShow.stream_key, 'liveAnchor' as Who, INGEST_CLOSE.unknown],
+    ['someone else\'s show', 'SHOW', MEMBER, INGEST_CLOSE.notYours],
+    ['an unknown token', 'SHOW', null, INGEST_CLOSE.signIn],
+  ])('the ingest refuses %s', async (_what, key, who, code) => {
+    const s = openIngest(key === 'SHOW' ? keyOf(pushUrl) : key, { token: who ? tokenFor(who) : 'nobody', mime: 'video/webm;codecs=vp8,opus' })
     expect(await s.ready).toBe(false)
     expect((await s.closed).code).toBe(code)
   })
@@ -142,7 +144,7 @@ describe('publishing', { timeout: 30_000 }, () => {
 
   it('survives garbage bytes: the ingest ends, its ffmpeg with it, and the server keeps answering', async () => {
     const key = keyOf(pushUrl)
-    const s = openIngest(key, { token: ANCHOR.token, mime: 'video/webm;codecs=vp8,opus' })
+    const s = openIngest(key, { token: tokenFor(ANCHOR), mime: 'video/webm;codecs=vp8,opus' })
     expect(await s.ready).toBe(true)
     for (let i = 0; i < 8; i++) s.ws.send(Buffer.from(Array.from({ length: 64 * 1024 }, (_, j) => (i * 31 + j * 7) % 251)))
     expect((await s.closed).code).toBe(INGEST_CLOSE.streamFailed)
@@ -156,7 +158,7 @@ describe('publishing', { timeout: 30_000 }, () => {
   ])('pushes a browser WebM stream in %s that viewers play under the show\'s key', async (_what, video) => {
     const key = keyOf(pushUrl)
     const data = webm(`push-${video}.webm`, video, 4)
-    const s = openIngest(key, { token: ANCHOR.token, mime: video === 'vp8' ? 'video/webm;codecs=vp8,opus' : 'video/x-matroska;codecs=avc1,opus' })
+    const s = openIngest(key, { token: tokenFor(ANCHOR), mime: video === 'vp8' ? 'video/webm;codecs=vp8,opus' : 'video/x-matroska;codecs=avc1,opus' })
     expect(await s.ready).toBe(true)
     const feeding = feed(s.ws, data, 3)
     await expect.poll(() => media().isPublishing(key), { timeout: 10_000 }).toBe(true)
@@ -169,9 +171,9 @@ describe('publishing', { timeout: 30_000 }, () => {
 
   it('takes a reconnecting ingest under the same key, replacing the one still open', async () => {
     const key = keyOf(pushUrl)
-    const first = openIngest(key, { token: ANCHOR.token, mime: 'video/webm' })
+    const first = openIngest(key, { token: tokenFor(ANCHOR), mime: 'video/webm' })
     expect(await first.ready).toBe(true)
-    const second = openIngest(key, { token: ANCHOR.token, mime: 'video/webm' })
+    const second = openIngest(key, { token: tokenFor(ANCHOR), mime: 'video/webm' })
     expect((await first.closed).code).toBe(INGEST_CLOSE.replaced)
     expect(await second.ready).toBe(true)
     expect(ingest().active.size).toBe(1)
@@ -199,7 +201,7 @@ describe('publishing', { timeout: 30_000 }, () => {
     expect(tail.statusCode).toBe(206)
     expect(tail.rawPayload.length).toBe(10)
     // an ingest for the ended show is refused
-    const late = openIngest(keyOf(pushUrl), { token: ANCHOR.token, mime: 'video/webm' })
+    const late = openIngest(keyOf(pushUrl), { token: tokenFor(ANCHOR), mime: 'video/webm' })
     expect((await late.closed).code).toBe(INGEST_CLOSE.notYours)
   })
 

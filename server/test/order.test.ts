@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp, type BuiltApp } from '../app.ts'
 import { SEED_FACTS } from '../db/seed.ts'
+import { headersFor, type Caller } from './harness.ts'
+import { acceptPayNotice } from '../routes/order.ts'
+import { noticeSignature, type PayNotice } from '../standins/payment.ts'
 
 let built: BuiltApp
 
@@ -9,13 +12,14 @@ beforeEach(async () => {
 })
 afterEach(() => built.app.close())
 
-const member = { token: SEED_FACTS.member.token }
-const anchor = { token: SEED_FACTS.anchor.token }
+const member: Caller = 'member'
+const anchor: Caller = 'anchor'
 // the member's unused coupons, as "/v1/user/coupon" answers their ids
 const FIVE_OFF = 1 // 优惠券 无门槛 5
 const FIVE_DEDUCT = 2 // 抵扣券 无门槛 5
 
-async function call(method: 'GET' | 'POST', url: string, fields: Record<string, unknown> = {}, headers: Record<string, string> = member) {
+async function call(method: 'GET' | 'POST', url: string, fields: Record<string, unknown> = {}, caller: Caller = member) {
+  const headers = headersFor(built, caller)
   const res =
     method === 'GET'
       ? await built.app.inject({ method, url, query: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), headers })
@@ -24,7 +28,7 @@ async function call(method: 'GET' | 'POST', url: string, fields: Record<string, 
 }
 
 const db = () => built.db
-const one = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...args) as T
+const one = <T>(sql: string, ...args: unknown[]) => db().prepare<unknown[], T>(sql).get(...args) as T
 const stockOf = (goodsId: number, spec: string) => one<{ stock_num: number }>('SELECT stock_num FROM skus WHERE goods_id = ? AND spec_sku_id = ?', goodsId, spec).stock_num
 const balance = () => one<{ balance: string }>('SELECT balance FROM users WHERE user_id = 1').balance
 const orderCount = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM orders').n
@@ -118,6 +122,32 @@ describe('creating an order', () => {
     ])
     // a used coupon no longer prices the next order
     expect((await call('GET', '/v1/Order/buyNow', { goods_sku_id: '3801', goods_id: 38, goods_num: 1, coupon_id: FIVE_OFF })).msg).toBe('优惠券已使用')
+  })
+
+  it('refuses a remark longer than 200 characters, and takes one of exactly 200', async () => {
+    const long = await call('POST', '/v1/Order/buyNow', buyNow({ order_remarks: '请'.repeat(201) }))
+    expect(long).toMatchObject({ code: 0, msg: '备注不能超过200个字' })
+    await call('POST', '/v1/Cart/add', { goods_num: 1, goods_id: 1, goods_sku_id: '101_111' })
+    expect((await call('POST', '/v1/Order/cart', { ids: '1_101_111,', order_remarks: 'x'.repeat(5 * 1024 * 1024) })).msg).toBe('备注不能超过200个字')
+    expect(orderCount()).toBe(5)
+    // characters outside the BMP count once, as a person counts them
+    expect(order(await created(buyNow({ order_remarks: '🎁'.repeat(200) }))).order_remarks).toBe('🎁'.repeat(200))
+  })
+
+  it('500 orders at once: none fails with a 500, every number differs, stock ends exactly at 0', async () => {
+    db().prepare("UPDATE skus SET stock_num = 300 WHERE goods_id = 4 AND spec_sku_id = '0'").run()
+    const headers = headersFor(built, member)
+    const answers = await Promise.all(
+      Array.from({ length: 500 }, () => built.app.inject({ method: 'POST', url: '/v1/Order/buyNow', payload: buyNow({ goods_id: 4, goods_sku_id: 0, goods_num: 1 }), headers })),
+    )
+    expect(answers.filter((r) => r.statusCode !== 200)).toEqual([])
+    const bodies = answers.map((r) => JSON.parse(r.body))
+    expect(bodies.filter((b) => b.code === 200)).toHaveLength(300)
+    expect(bodies.filter((b) => b.code !== 200).every((b) => /已售罄|库存不足/.test(b.msg))).toBe(true)
+    expect(stockOf(4, '0')).toBe(0)
+    const numbers = db().prepare<[], { order_no: string }>('SELECT order_no FROM orders').all().map((o) => o.order_no)
+    expect(new Set(numbers).size).toBe(305)
+    expect(one<{ n: number }>("SELECT SUM(total_num) AS n FROM order_goods WHERE goods_id = 4 AND spec_sku_id = '0'").n).toBe(300)
   })
 
   it('a purchase outside a live room keeps no host, whatever host_id says', async () => {
@@ -214,6 +244,43 @@ describe('paying an order', () => {
     expect((await call('POST', '/standin/pay/notify', { provider: 'wxpay', ref: wx, outcome: 'success' }, {})).code).not.toBe(200)
     expect((await call('POST', '/standin/pay/notify', { provider: 'alipay', ref: ali, outcome: 'success' }, {})).code).not.toBe(200)
     expect(order(id)).toMatchObject({ pay_status: 20, pay_type: 3 })
+  })
+
+  describe('the order side of a provider notice', () => {
+    /** An order paid by WeChat Pay up to the notice: the notice the provider would send, unsigned. */
+    async function pendingNotice() {
+      const id = await created()
+      const ref = (await call('POST', '/v1/Order/pay', { code: '', order_id: id, pay_type: 2, type: 2 })).data.prepayid
+      return { id, notice: { provider: 'wxpay', ref, amount: '338.00', trade_status: 'SUCCESS' } }
+    }
+    const signed = (n: Omit<PayNotice, 'sign'>, secret = built.settings.paySecret) => ({ ...n, sign: noticeSignature(secret, n) })
+    const accept = (n: PayNotice) => acceptPayNotice(built.db, built.settings.paySecret, n)
+
+    it('takes a notice signed with the shared secret for a pending payment of the right amount, once', async () => {
+      const { id, notice } = await pendingNotice()
+      expect(accept(signed(notice))).toMatchObject({ code: 200, data: { order_id: id } })
+      expect(order(id)).toMatchObject({ pay_status: 20, pay_type: 2 })
+      expect(accept(signed(notice)).msg).toBe('支付单已处理')
+    })
+
+    it.each([
+      ['an unsigned notice', (n: Omit<PayNotice, 'sign'>) => ({ ...n, sign: '' }), '通知签名无效'],
+      ['a notice signed with another secret', (n: Omit<PayNotice, 'sign'>) => signed(n, 'not-our-secret'), '通知签名无效'],
+      ['a notice whose amount was changed after signing', (n: Omit<PayNotice, 'sign'>) => ({ ...signed(n), amount: '0.01' }), '通知签名无效'],
+      ['a signed notice of another amount', (n: Omit<PayNotice, 'sign'>) => signed({ ...n, amount: '0.01' }), '支付金额不符'],
+      ['a signed notice of an unknown payment', (n: Omit<PayNotice, 'sign'>) => signed({ ...n, ref: 'wx-made-up' }), '支付单不存在'],
+    ])('refuses %s and leaves the order unpaid', async (_name, make, msg) => {
+      const { id, notice } = await pendingNotice()
+      expect(accept(make(notice))).toMatchObject({ code: 0, msg })
+      expect(order(id).pay_status).toBe(10)
+    })
+
+    it('refuses a payment whose order amount no longer matches what was prepared', async () => {
+      const { id, notice } = await pendingNotice()
+      db().prepare("UPDATE orders SET pay_price = '1.00' WHERE order_id = ?").run(id)
+      expect(accept(signed(notice)).msg).toBe('支付金额不符')
+      expect(order(id).pay_status).toBe(10)
+    })
   })
 
   it('an Alipay cancel leaves the order unpaid; the order string carries the amount', async () => {

@@ -3,12 +3,9 @@ import WebSocket from 'ws'
 import { buildApp, type BuiltApp } from '../app.ts'
 import { startRoomServer, type RoomServer } from '../room.ts'
 import { SEED_FACTS } from '../db/seed.ts'
-import { postJson } from './harness.ts'
+import { postJson, tokenOf, type Who } from './harness.ts'
 
 const SHOW = SEED_FACTS.liveShow.id
-const ANCHOR = SEED_FACTS.liveAnchor.token
-const MEMBER = SEED_FACTS.member.token
-const OTHER = SEED_FACTS.anchor.token
 
 let built: BuiltApp
 let room: RoomServer
@@ -26,6 +23,12 @@ afterEach(async () => {
 
 type Frame = Record<string, unknown>
 
+/** Tokens of this test's stand-in: the show's anchor, the member, and the other anchor (a viewer here). */
+const tok = (who: Who) => tokenOf(built, who)
+const ANCHOR = (): string => tok('liveAnchor')
+const MEMBER = (): string => tok('member')
+const OTHER = (): string => tok('anchor')
+
 /** A room connection that keeps every frame it receives; `join` makes it join the room first. */
 async function connect(join = true) {
   const ws = new WebSocket(`ws://127.0.0.1:${room.port}/`)
@@ -42,7 +45,7 @@ async function connect(join = true) {
   }
   if (join) {
     // a like joins the room; its echo says the server has handled it
-    c.send({ type: 'praise', token: MEMBER, content: '' })
+    c.send({ type: 'praise', token: MEMBER(), content: '' })
     await expect.poll(() => got.some((f) => f.type === 'praise')).toBe(true)
     c.take()
   }
@@ -56,7 +59,7 @@ type Client = Awaited<ReturnType<typeof connect>>
  */
 async function exchange(from: Client, frames: (Frame | string)[], clients: Client[]): Promise<Frame[][]> {
   for (const f of frames) from.send(f)
-  from.send({ type: 'praise', token: MEMBER, content: '' })
+  from.send({ type: 'praise', token: MEMBER(), content: '' })
   for (const c of clients) await expect.poll(() => c.got.some((f) => f.type === 'praise'), { timeout: 3000 }).toBe(true)
   return clients.map((c) => c.take().filter((f) => f.type !== 'praise'))
 }
@@ -67,22 +70,22 @@ describe('room socket protocol', () => {
   it('joins the room on the first frame of any kind: a like button that never logs in still gets likes', async () => {
     const button = await connect(false)
     const page = await connect()
-    button.send({ type: 'ping', token: MEMBER })
+    button.send({ type: 'ping', token: MEMBER() })
     const before = like()
     await exchange(page, [], [button, page])
     expect(like()).toBe(before + 1)
     // a like from the button goes to the page with the stored count
-    button.send({ type: 'praise', token: MEMBER, content: '' })
+    button.send({ type: 'praise', token: MEMBER(), content: '' })
     await expect.poll(() => page.got).toEqual([{ type: 'praise', room_id: SHOW, praise_num: before + 2 }])
   })
 
   it.each([
     ['a viewer', MEMBER, '演示会员', 0, 1],
     ['the anchor', ANCHOR, '阿橙严选', 1, 0],
-  ])('tells everyone in the room, sender included, that %s logged in', async (_who, token, nickname, isBroadcast, viewers) => {
+  ])('tells everyone in the room, sender included, that %s logged in', async (_who, tokenFor, nickname, isBroadcast, viewers) => {
     const watcher = await connect()
     const c = await connect()
-    const [toWatcher, toSender] = await exchange(c, [{ type: 'login', token }], [watcher, c])
+    const [toWatcher, toSender] = await exchange(c, [{ type: 'login', token: tokenFor() }], [watcher, c])
     const login = { type: 'login', room_id: SHOW, nickname, is_broadcast: isBroadcast, broadcast_num: viewers }
     expect(toWatcher).toEqual([login])
     expect(toSender).toEqual([login])
@@ -90,11 +93,11 @@ describe('room socket protocol', () => {
 
   it('counts viewers per logged-in page connection and tells the room when one closes', async () => {
     const anchor = await connect()
-    anchor.send({ type: 'login', token: ANCHOR })
+    anchor.send({ type: 'login', token: ANCHOR() })
     const a = await connect()
     const b = await connect()
-    await exchange(a, [{ type: 'login', token: MEMBER }], [anchor, a])
-    await exchange(b, [{ type: 'login', token: OTHER }, { type: 'login', token: OTHER }], [anchor, b])
+    await exchange(a, [{ type: 'login', token: MEMBER() }], [anchor, a])
+    await exchange(b, [{ type: 'login', token: OTHER() }, { type: 'login', token: OTHER() }], [anchor, b])
     const count = () => (built.db.prepare('SELECT look_num, online_num, compere_is FROM broadcasts WHERE id = ?').get(SHOW) as Record<string, number>)
     expect(count()).toMatchObject({ look_num: 2, compere_is: 1 })
     anchor.take()
@@ -106,14 +109,14 @@ describe('room socket protocol', () => {
   })
 
   it.each([
-    ['an empty line', { content: '   ', token: MEMBER }, '请输入内容~'],
-    ['a line over 30 characters', { content: '好'.repeat(31), token: MEMBER }, '发言最多30个字~'],
-    ['an unknown token', { content: '你好', token: 'nobody' }, '请先登录'],
-    ['no token', { content: '你好' }, '请先登录'],
-  ])('refuses %s to the sender alone with -5', async (_what, fields, msg) => {
+    ['an empty line', '   ', MEMBER, '请输入内容~'],
+    ['a line over 30 characters', '好'.repeat(31), MEMBER, '发言最多30个字~'],
+    ['an unknown token', '你好', () => 'nobody', '请先登录'],
+    ['no token', '你好', null, '请先登录'],
+  ])('refuses %s to the sender alone with -5', async (_what, content, token, msg) => {
     const other = await connect()
     const c = await connect()
-    const [toOther, toSender] = await exchange(c, [{ type: 'say', ...fields }], [other, c])
+    const [toOther, toSender] = await exchange(c, [{ type: 'say', content, ...(token ? { token: token() } : {}) }], [other, c])
     expect(toOther).toEqual([])
     expect(toSender).toEqual([{ type: 'say', room_id: SHOW, code: -5, msg }])
   })
@@ -122,11 +125,11 @@ describe('room socket protocol', () => {
     const other = await connect()
     const anchor = await connect()
     const line = '好'.repeat(30)
-    const [toOther, toAnchor] = await exchange(anchor, [{ type: 'say', token: ANCHOR, content: ` ${line} ` }], [other, anchor])
+    const [toOther, toAnchor] = await exchange(anchor, [{ type: 'say', token: ANCHOR(), content: ` ${line} ` }], [other, anchor])
     const said = { type: 'say', room_id: SHOW, from_nickname: '阿橙严选', content: line, is_broadcast: 1 }
     expect(toOther).toEqual([said])
     expect(toAnchor).toEqual([said])
-    const history = await postJson(built, '/v1/broadcast/chattingRecords', { broadcast_id: SHOW }, { token: MEMBER })
+    const history = await postJson(built, '/v1/broadcast/chattingRecords', { broadcast_id: SHOW }, { token: MEMBER() })
     expect(history.data.at(-1)).toEqual(said)
   })
 
@@ -136,27 +139,27 @@ describe('room socket protocol', () => {
   ])('takes %s from the show\'s anchor only', async (type, fields, relayed) => {
     const viewer = await connect()
     const anchor = await connect()
-    const [fromViewer] = await exchange(viewer, [{ type, token: MEMBER, ...fields }, { type, token: OTHER, ...fields }], [viewer, anchor])
+    const [fromViewer] = await exchange(viewer, [{ type, token: MEMBER(), ...fields }, { type, token: OTHER(), ...fields }], [viewer, anchor])
     expect(fromViewer).toEqual([])
-    const [toViewer] = await exchange(anchor, [{ type, token: ANCHOR, ...fields }], [viewer, anchor])
+    const [toViewer] = await exchange(anchor, [{ type, token: ANCHOR(), ...fields }], [viewer, anchor])
     expect(toViewer).toEqual([relayed])
   })
 
   it('drops malformed frames and unknown kinds without closing anything, and answers no ping', async () => {
     const other = await connect()
     const c = await connect()
-    const junk = ['garbage', '[1,2]', '{"type":"say"', JSON.stringify({ room_id: SHOW, token: MEMBER, content: 'hi' }), { type: 42, token: MEMBER }, { type: 'hello', token: MEMBER }, { type: 'ping', token: MEMBER }, { type: 'toString' }]
+    const junk = ['garbage', '[1,2]', '{"type":"say"', JSON.stringify({ room_id: SHOW, token: MEMBER(), content: 'hi' }), { type: 42, token: MEMBER() }, { type: 'hello', token: MEMBER() }, { type: 'ping', token: MEMBER() }, { type: 'toString' }]
     const got = await exchange(c, junk, [other, c])
     expect(got).toEqual([[], []])
     expect([other.ws.readyState, c.ws.readyState]).toEqual([WebSocket.OPEN, WebSocket.OPEN])
   })
 
   it('sends the end of the show to the room when the anchor ends it through the API', async () => {
-    await postJson(built, '/v1/broadcast/startBroadcast', { broadcast_id: SEED_FACTS.createdShow.id }, { token: OTHER })
+    await postJson(built, '/v1/broadcast/startBroadcast', { broadcast_id: SEED_FACTS.createdShow.id }, { token: OTHER() })
     const viewer = await connect(false)
-    viewer.send({ type: 'login', room_id: SEED_FACTS.createdShow.id, token: MEMBER })
+    viewer.send({ type: 'login', room_id: SEED_FACTS.createdShow.id, token: MEMBER() })
     await expect.poll(() => viewer.got.length).toBe(1)
-    const end = await postJson(built, '/v1/broadcast/endBroadcast', { broadcast_id: SEED_FACTS.createdShow.id }, { token: OTHER })
+    const end = await postJson(built, '/v1/broadcast/endBroadcast', { broadcast_id: SEED_FACTS.createdShow.id }, { token: OTHER() })
     expect(end.code).toBe(200)
     await expect.poll(() => viewer.got.at(-1)).toEqual({ type: 'compere_logout', room_id: SEED_FACTS.createdShow.id })
   })
@@ -164,7 +167,7 @@ describe('room socket protocol', () => {
   it('keeps a room working with hundreds of connections', async () => {
     const many = await Promise.all(Array.from({ length: 300 }, () => connect()))
     for (const c of many) c.take()
-    many[1].send({ type: 'say', token: MEMBER, content: '三百人' })
+    many[1].send({ type: 'say', token: MEMBER(), content: '三百人' })
     for (const c of many) await expect.poll(() => c.got.filter((f) => f.type === 'say').length, { timeout: 3000 }).toBe(1)
   })
 })

@@ -16,18 +16,22 @@ beforeAll(() => {
 })
 afterAll(() => db.close())
 
-const all = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[]
-const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
+const all = <T>(sql: string, ...args: unknown[]) => db.prepare<unknown[], T>(sql).all(...args)
+const one = <T>(sql: string, ...args: unknown[]) => db.prepare<unknown[], T>(sql).get(...args) as T
 const pictureName = (address: string) => /^\/pictures\/([a-z0-9-]+)\.svg$/.exec(address)?.[1] ?? ''
 
 describe('demo users', () => {
   it.each([
-    ['member', SEED_FACTS.member.user_id, SEED_FACTS.member.token, '13800000001', '演示会员', 0],
-    ['anchor', SEED_FACTS.anchor.user_id, SEED_FACTS.anchor.token, '13800000002', '演示主播', 1],
-  ])('the demo %s signs in with its fixed token', (_role, userId, token, phone, nickName, isCompere) => {
-    const user = one<{ user_id: number; phone: string; nickName: string; is_compere: number }>(
-      'SELECT u.* FROM tokens t JOIN users u USING (user_id) WHERE t.token = ?', token)
+    ['member', SEED_FACTS.member.user_id, '13800000001', '演示会员', 0],
+    ['anchor', SEED_FACTS.anchor.user_id, '13800000002', '演示主播', 1],
+  ])('the demo %s is there by its phone', (_role, userId, phone, nickName, isCompere) => {
+    const user = one<{ user_id: number; phone: string; nickName: string; is_compere: number }>('SELECT * FROM users WHERE phone = ?', phone)
     expect(user).toMatchObject({ user_id: userId, phone, nickName, is_compere: isCompere })
+  })
+
+  it('holds no sign-in token and no WeChat session key: nothing works before someone signs in', () => {
+    expect(all('SELECT * FROM tokens')).toEqual([])
+    expect(all("SELECT label FROM wechat_identities WHERE session_key != ''")).toEqual([])
   })
 
   it('gives the member a balance of 5000.00 as text and one default address', () => {
@@ -161,17 +165,34 @@ describe('WeChat sign-in stand-in', () => {
 })
 
 describe('seeding a database file', () => {
+  it('brings a data file from before a column was added up to date', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-old-'))
+    const file = path.join(dir, 'old.sqlite')
+    try {
+      const old = openDatabase(file)
+      old.exec('ALTER TABLE sms_codes DROP COLUMN tries')
+      old.close()
+      const reopened = openDatabase(file)
+      const columns = reopened.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('sms_codes')").all().map((c) => c.name)
+      reopened.close()
+      expect(columns).toContain('tries')
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+
   it('seeds once and keeps later changes across restarts', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-seed-'))
     const dbPath = path.join(dir, 'lumavo.sqlite')
     try {
       const first = await buildApp({ dbPath, dataDir: dir, distDir: null })
       first.db.prepare("UPDATE users SET balance = '4000.00' WHERE user_id = 1").run()
-      const goods = (first.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n
+      const goods = first.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods').get()?.n
       await first.app.close()
       const second = await buildApp({ dbPath, dataDir: dir, distDir: null })
-      expect((second.db.prepare('SELECT balance FROM users WHERE user_id = 1').get() as { balance: string }).balance).toBe('4000.00')
-      expect((second.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n).toBe(goods)
+      expect(second.db.prepare<[], { balance: string }>('SELECT balance FROM users WHERE user_id = 1').get()?.balance).toBe('4000.00')
+      expect(second.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods').get()?.n).toBe(goods)
       await second.app.close()
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })

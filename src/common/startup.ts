@@ -1,9 +1,10 @@
 /** Start-up: page members, the iOS mark and the anchor flag, then the entry page. */
 import type { App } from 'vue'
-import { getSystemInfoSync } from '../platform/system'
-import { getStorageSync, setStorageSync } from '../platform/storage'
-import { tip } from '../platform/ui'
-import { request, settings } from '../commom/js/config'
+import { getSystemInfoSync } from '@/platform/system'
+import { setStorageSync } from '@/platform/storage'
+import { tip } from '@/platform/ui'
+import { request, settings } from '@/commom/js/config'
+import { signedIn } from '@/lib/session'
 import { anchorFlagRefreshDirect } from './anchor-flag'
 
 export function installPageMembers(app: App): void {
@@ -15,8 +16,7 @@ export function installPageMembers(app: App): void {
 /** Steps 4 and 5 of the launch: runs before any page is shown. */
 export function recordLaunchFlags(): void {
   if (getSystemInfoSync().platform === 'ios') setStorageSync('phoneios', 1)
-  const token = getStorageSync('TOKEN')
-  if (token) anchorFlagRefreshDirect()
+  if (signedIn()) anchorFlagRefreshDirect()
   else setStorageSync('is_compere', 0)
 }
 

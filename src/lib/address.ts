@@ -1,8 +1,9 @@
 /**
  * The address book: its entries, the region picker's lists and choice, and where the checkout's
- * address pages lead. Plain functions; the screens in components/address/ use them.
+ * address pages lead. Plain functions; the screens in views/address/ use them.
  */
-import { buildUrl } from '../platform/router'
+import { buildUrl } from '@/platform/router'
+import { idOf, isObject, text } from './read'
 
 export type Id = number | string
 
@@ -43,20 +44,6 @@ export const NO_REGION: Readonly<RegionChoice> = { province_id: '', provinces: '
 /** The screens exist twice: in the member's own address book and on the way back to a checkout. */
 export type AddressContext = 'personal' | 'checkout'
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-function idOf(v: unknown): Id | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return v
-  if (typeof v === 'string' && v.trim() !== '') return v
-  return null
-}
-
 /** The entries of a list answer's `data`; rows without an id are dropped. */
 export function addressesOf(data: unknown): Address[] {
   if (!Array.isArray(data)) return []
@@ -67,12 +54,12 @@ export function addressesOf(data: unknown): Address[] {
     if (id === null) continue
     out.push({
       address_id: id,
-      name: textOf(r.name),
-      phone: textOf(r.phone),
-      province_name: textOf(r.province_name),
-      city_name: textOf(r.city_name),
-      district_name: textOf(r.district_name),
-      detail: textOf(r.detail),
+      name: text(r.name),
+      phone: text(r.phone),
+      province_name: text(r.province_name),
+      city_name: text(r.city_name),
+      district_name: text(r.district_name),
+      detail: text(r.detail),
       select_status: r.select_status,
     })
   }
@@ -96,16 +83,16 @@ export function defaultMark(selectStatus: unknown): 'on' | 'off' | null {
 export function formFieldsOf(data: unknown): (RegionChoice & { name: string; phone: string; detail: string; code: string }) | null {
   if (!isObject(data)) return null
   return {
-    name: textOf(data.name),
-    phone: textOf(data.phone),
+    name: text(data.name),
+    phone: text(data.phone),
     province_id: idOf(data.province_id) ?? '',
-    provinces: textOf(data.province_name),
+    provinces: text(data.province_name),
     city_id: idOf(data.city_id) ?? '',
-    citys: textOf(data.city_name),
+    citys: text(data.city_name),
     region_id: idOf(data.region_id) ?? '',
-    regions: textOf(data.district_name),
-    detail: textOf(data.detail),
-    code: textOf(data.code),
+    regions: text(data.district_name),
+    detail: text(data.detail),
+    code: text(data.code),
   }
 }
 
@@ -131,7 +118,7 @@ export function regionsOf(data: unknown): Region[] {
   for (const r of data) {
     if (!isObject(r)) continue
     const id = idOf(r.id)
-    if (id !== null) out.push({ id, name: textOf(r.name) })
+    if (id !== null) out.push({ id, name: text(r.name) })
   }
   return out
 }

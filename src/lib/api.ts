@@ -1,11 +1,5 @@
-/** The answer envelope every endpoint uses, and the loose code test pages apply to it. */
-export interface ApiResponse<T = unknown> {
-  code: number | string
-  msg: string
-  data: T
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  [extra: string]: any
-}
+/** The answer envelope every endpoint uses (defined with the request call), and the loose code tests pages apply to it. */
+export type { ApiResponse } from '@/commom/js/config'
 
 /** Loose comparison: 200 and "200" are the same code, -3 and "-3" too. */
 export function isCode(code: unknown, expected: number): boolean {

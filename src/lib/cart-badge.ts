@@ -1,17 +1,13 @@
 /** The cart row count shown on the tab bars. */
-import { request } from '../commom/js/config'
+import { call } from '@/commom/js/config'
 import { isOk } from './api'
+import { isObject } from './read'
 
 /** Asks the cart rows and calls back with their number; any other answer leaves the count alone. */
 export function loadCartBadge(done: (count: number) => void): void {
-  request<{ goods_list?: unknown }>({
-    url: '/v1/Cart/lists',
-    method: 'POST',
-    success: (res) => {
-      const a = res.data
-      if (!isOk(a)) return
-      const rows = a.data && typeof a.data === 'object' ? (a.data as { goods_list?: unknown }).goods_list : undefined
-      done(Array.isArray(rows) ? rows.length : 0)
-    },
+  void call({ url: '/v1/Cart/lists', method: 'POST' }).then((a) => {
+    if (!a || !isOk(a)) return
+    const rows = isObject(a.data) ? a.data.goods_list : undefined
+    done(Array.isArray(rows) ? rows.length : 0)
   })
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   NO_TICKS,
-  Sequencer,
   chooseRow,
   chosenMethod,
   couponRowsOf,
@@ -59,26 +58,6 @@ describe('pay-row choice', () => {
     ])
     expect(wechatOrderInfo(null)).toBeNull()
     expect(wechatOrderInfo({ appid: 'a' })).toBeNull()
-  })
-})
-
-describe('preview sequencing', () => {
-  it.each<[string, Array<['send'] | ['answer', number]>, boolean[], boolean]>([
-    ['one request, one answer', [['send'], ['answer', 1]], [true], false],
-    ['an earlier answer arriving after a newer request was sent is dropped', [['send'], ['send'], ['answer', 1], ['answer', 2]], [false, true], false],
-    ['answers in reverse: the newer one applies, the older one is dropped', [['send'], ['send'], ['answer', 2], ['answer', 1]], [true, false], false],
-    ['still waiting for the newest', [['send'], ['send'], ['answer', 1]], [false], true],
-    ['a repeated answer of the latest applies, nothing older does', [['send'], ['send'], ['send'], ['answer', 3], ['answer', 2]], [true, false], false],
-  ])('%s', (_name, events, applied, pending) => {
-    const seq = new Sequencer()
-    const sent: number[] = []
-    const taken: boolean[] = []
-    for (const e of events) {
-      if (e[0] === 'send') sent.push(seq.next())
-      else taken.push(seq.take(sent[e[1] - 1]))
-    }
-    expect(taken).toEqual(applied)
-    expect(seq.pending).toBe(pending)
   })
 })
 

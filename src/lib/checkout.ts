@@ -1,10 +1,11 @@
 /**
  * The checkout's rules, shared by the buy-now checkout and the cart checkout: reading the price
- * preview, the amount tests of the screen, coupon choice, answer sequencing, the pay rows and the
- * request bodies. The server computes every amount; nothing here does arithmetic on money.
+ * preview, the amount tests of the screen, coupon choice, the pay rows and the request bodies.
+ * The server computes every amount; nothing here does arithmetic on money.
  */
 
 import type { Coupon } from './coupon'
+import { amount, isObject, text } from './read'
 
 export type CheckoutMode = 'buy' | 'cart'
 
@@ -61,18 +62,6 @@ export const MODES = {
     addressFlag: 2,
   },
 } as const
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-function amount(v: unknown): Amount {
-  return typeof v === 'number' && Number.isFinite(v) ? v : text(v)
-}
 
 function addressOf(v: unknown): OrderAddress | null {
   if (!isObject(v)) return null
@@ -161,31 +150,6 @@ export function chooseRow(rows: readonly CouponRow[], index: number): { rows: Co
 /** Marks the row whose id is chosen (after a list arrives); other rows unchosen. */
 export function markChosen(rows: readonly CouponRow[], id: number | string | ''): CouponRow[] {
   return rows.map((r) => ({ ...r, is_use: id !== '' && String(r.id) === String(id) }))
-}
-
-/**
- * Numbers the preview and re-pricing requests so that only the answer of the latest one is used;
- * an answer a newer request has superseded is dropped.
- */
-export class Sequencer {
-  private last = 0
-  private answered = 0
-
-  next(): number {
-    return ++this.last
-  }
-
-  /** Whether this answer is still the latest one; marks the latest as answered. */
-  take(n: number): boolean {
-    if (n !== this.last) return false
-    this.answered = n
-    return true
-  }
-
-  /** A request is on its way whose answer has not come. */
-  get pending(): boolean {
-    return this.answered !== this.last
-  }
 }
 
 // ---------------------------------------------------------------- pay rows

@@ -10,6 +10,8 @@
  * of seconds gone is read from a monotonic clock captured when the times arrived, so a page that
  * was throttled in the background shows the right time when it comes back.
  */
+import { endWithPage } from '@/platform/page'
+import { monotonic, type Clock } from '@/platform/system'
 
 /** A time from the server in milliseconds: 10-digit values are seconds. */
 export function toMs(v: unknown): number | null {
@@ -77,13 +79,11 @@ export function countdownText(ms: number, seps: Separators): string {
     .join('')
 }
 
-export type Clock = () => number
-
-export const monotonic: Clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
 
 /**
  * Runs a countdown: calls `show` with the remaining milliseconds at once and after every second
- * gone by `clock` since `since`, until it reaches 0. Returns the stop function.
+ * gone by `clock` since `since`, until it reaches 0. Returns the stop function; started in a
+ * page's setup, it also stops when the page unloads.
  */
 export function runCountdown(spans: number[], show: (remaining: number) => void, clock: Clock = monotonic, since: number = clock()): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null
@@ -98,10 +98,12 @@ export function runCountdown(spans: number[], show: (remaining: number) => void,
     // wake at the next whole second after `since`
     timer = setTimeout(step, TICK_MS - (elapsed % TICK_MS))
   }
-  step()
-  return () => {
+  const stop = () => {
     stopped = true
     if (timer !== null) clearTimeout(timer)
     timer = null
   }
+  step()
+  endWithPage(stop)
+  return stop
 }

@@ -2,6 +2,7 @@
  * Coupons and deduction coupons: the record, the texts of CouponCard and the lists the goods
  * detail pages ask for.
  */
+import { text } from './read'
 
 export interface Coupon {
   id: number | string
@@ -25,14 +26,9 @@ export interface CouponCardTexts {
   validity: string
 }
 
-function shown(v: unknown): string {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return typeof v === 'string' ? v : ''
-}
-
 /** A threshold of 0 (also "0.00", empty or missing) means the coupon applies to any amount. */
 export function hasThreshold(need: unknown): boolean {
-  const s = shown(need).trim()
+  const s = text(need).trim()
   if (s === '') return false
   const n = Number(s)
   return !(Number.isFinite(n) && n === 0)
@@ -43,11 +39,11 @@ export function hasThreshold(need: unknown): boolean {
  * "无门槛" + the amount + the closing word the page gives; the validity dates.
  */
 export function couponCardTexts(c: Partial<Coupon> | null | undefined, closing: string): CouponCardTexts {
-  const money = shown(c?.money)
+  const money = text(c?.money)
   return {
     amount: '￥' + money,
-    condition: hasThreshold(c?.need) ? '满' + shown(c?.need) + '使用' : '无门槛' + money + closing,
-    validity: shown(c?.start_time) + '-' + shown(c?.end_time),
+    condition: hasThreshold(c?.need) ? '满' + text(c?.need) + '使用' : '无门槛' + money + closing,
+    validity: text(c?.start_time) + '-' + text(c?.end_time),
   }
 }
 

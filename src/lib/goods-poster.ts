@@ -3,7 +3,8 @@
  * link is drawn first; the poster (white ground, goods picture, title, price, sharer line, hint
  * and the code) is then drawn and exported once its pictures have loaded.
  */
-import type { DrawOp } from '../platform/canvas'
+import type { DrawOp } from '@/platform/canvas'
+import { text } from './read'
 
 /** Shown when the album refused the poster (permission included). */
 export const ALBUM_REFUSED = '保存失败，请允许访问相册'
@@ -33,11 +34,6 @@ export interface PosterSource {
   nickName: string
   qrcode: string
   price: unknown
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return typeof v === 'string' ? v : ''
 }
 
 /** The poster's content from the page's values at the moment the code is ready. */

@@ -3,7 +3,7 @@
  * (`goods_type` 0, "0" or empty) open the goods detail; any other type, none included, opens the
  * flash-sale detail. Values go into the address through `buildUrl`, so they are encoded.
  */
-import { buildUrl, push } from '../platform/router'
+import { buildUrl, push } from '@/platform/router'
 import { isCode } from './api'
 import type { GoodsId } from './goods'
 

@@ -4,6 +4,7 @@
  * actual + starting pair, ...). Counts that arrive as text are made numbers here, so that a sales
  * "5" + "100" shows 105 and not "5100".
  */
+import { count, text } from './read'
 
 export type GoodsId = number | string
 
@@ -38,18 +39,7 @@ const COUNT_FIELDS = ['sales', 'sales_actual', 'sales_initial', 'num', 'goods_so
 const TEXT_FIELDS = ['goods_name', 'goods_price', 'line_price', 'image_path', 'thumbnail', 'image', 'share_money', 'share_price'] as const
 
 /** A count as a number: numbers and numeric texts; anything else is 0. */
-export function toCount(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : 0
-  }
-  return 0
-}
-
-function toText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
+export const toCount = count
 
 /** One row as it came from the server, made safe to show; null when it is no goods at all. */
 export function normalizeGoods(raw: unknown): GoodsItem | null {
@@ -58,7 +48,7 @@ export function normalizeGoods(raw: unknown): GoodsItem | null {
   const id = r.goods_id
   if (!(typeof id === 'number' || (typeof id === 'string' && id !== ''))) return null
   const out: Record<string, unknown> = { ...r, goods_id: id }
-  for (const f of TEXT_FIELDS) if (f in r || f === 'goods_name' || f === 'goods_price') out[f] = toText(r[f])
+  for (const f of TEXT_FIELDS) if (f in r || f === 'goods_name' || f === 'goods_price') out[f] = text(r[f])
   for (const f of COUNT_FIELDS) if (f in r) out[f] = toCount(r[f])
   return out as unknown as GoodsItem
 }

@@ -1,43 +1,43 @@
 /**
  * A guard for actions that change server state: taps are ignored while the action's request is in
- * flight. The shared request call reports answers only, so a call that never gets one releases
- * the guard after `giveUpMs`; its answer, should it still come, then releases nothing.
+ * flight. `run` takes the guard, runs the action and releases the guard when the action settles,
+ * whatever its outcome; a request never hangs, since every call settles within the time limit.
+ * Created in a page's setup, the guard ends with the page.
  */
+import { ref } from 'vue'
+import { endWithPage } from '@/platform/page'
+
 export interface InFlight {
-  /** true while a request is out */
+  /** true while an action is under way (reactive, so a template can show it) */
   readonly busy: boolean
-  /**
-   * Takes the guard and gives the function that releases it once the answer has been handled;
-   * null when a request is already out (the tap is then ignored).
-   */
-  begin(): (() => void) | null
-  /** releases the guard of the request now out */
+  /** runs `action` unless one is under way; false when the tap was ignored */
+  run(action: () => unknown): Promise<boolean>
+  /** releases the guard at once; the action then under way releases nothing when it settles */
   end(): void
 }
 
-export function inFlight(giveUpMs = 15000): InFlight {
-  let current = 0
+export function inFlight(): InFlight {
+  const current = ref(0)
   let next = 0
-  let timer: ReturnType<typeof setTimeout> | null = null
-  const release = (id: number) => {
-    if (id !== current) return
-    current = 0
-    if (timer !== null) clearTimeout(timer)
-    timer = null
-  }
-  return {
+  const guard: InFlight = {
     get busy() {
-      return current !== 0
+      return current.value !== 0
     },
-    begin() {
-      if (current !== 0) return null
+    async run(action) {
+      if (current.value !== 0) return false
       const id = ++next
-      current = id
-      timer = setTimeout(() => release(id), giveUpMs)
-      return () => release(id)
+      current.value = id
+      try {
+        await action()
+      } finally {
+        if (current.value === id) current.value = 0
+      }
+      return true
     },
     end() {
-      release(current)
+      current.value = 0
     },
   }
+  endWithPage(guard.end)
+  return guard
 }

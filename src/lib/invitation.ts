@@ -3,7 +3,7 @@
  * the link of every share card and the text of every QR code the app draws itself. The id is
  * encoded, so whatever a user id holds cannot change the address around it.
  */
-import { settings } from '../commom/js/config'
+import { settings } from '@/commom/js/config'
 
 export const INVITATION_PATH = '/store/Register/register?user_id='
 

@@ -180,4 +180,17 @@ describe('PagedList', () => {
     expect(list.state.rows).toEqual(['p1-1', 'p1-2'])
     expect(indicator.on).toBe(false)
   })
+
+  it('a page asked through a promise that resolves no answer adds nothing and ends the indicator', async () => {
+    const indicator = { on: false, show: () => (indicator.on = true), hide: () => (indicator.on = false) }
+    const answers: Array<unknown> = [null, { code: 200, rows: ['a'], last: 1 }]
+    const list = new PagedList<string>({ fetch: () => Promise.resolve(answers.shift()), read: (a) => ({ rows: (a as { rows: string[] }).rows, lastPage: 1 }), indicator })
+    list.restart()
+    expect(indicator.on).toBe(true)
+    await Promise.resolve()
+    expect([indicator.on, list.state.rows, list.state.page]).toEqual([false, [], 1])
+    list.ask()
+    await Promise.resolve()
+    expect([indicator.on, list.state.rows, list.state.page]).toEqual([false, ['a'], 2])
+  })
 })

@@ -6,8 +6,11 @@
  * Answers that a newer request has superseded are dropped: one sent before a restart or refresh
  * (tab or category changed, a new show), and a second answer for a page that has already been
  * added (two slow requests for the same page must not add its rows twice).
+ * Made in a page's setup, the list ends with the page: its timer stops and late answers are dropped.
  */
 import { reactive } from 'vue'
+import { endWithPage } from '@/platform/page'
+import { Latest } from './latest'
 
 export const PAGE_SIZE = 4
 export const DEBOUNCE_MS = 500
@@ -21,8 +24,11 @@ export interface PageAnswer<T> {
 }
 
 export interface PagedListOptions<T> {
-  /** sends the request for one page; calls `done` with the answer body (never for a failed call) */
-  fetch: (page: number, list: number, done: (answer: unknown) => void) => void
+  /**
+   * sends the request for one page: either resolves the answer body (null for a failed call, as
+   * `call()` does) or calls `done` with it (never for a failed call)
+   */
+  fetch: (page: number, list: number, done: (answer: unknown) => void) => void | Promise<unknown>
   /** reads rows and last page of a success answer; null for any other answer */
   read: (answer: unknown) => PageAnswer<T> | null
   /** the title-bar loading indicator */
@@ -43,7 +49,9 @@ export interface PagedListState<T> {
 
 export class PagedList<T> {
   readonly state: PagedListState<T>
-  private generation = 0
+  /** each restart, refresh or end is a new round; answers of an earlier round are dropped */
+  private readonly rounds = new Latest()
+  private round = this.rounds.next()
   private timer: ReturnType<typeof setTimeout> | null = null
   private waiting = 0
   private readonly opts: PagedListOptions<T>
@@ -51,12 +59,13 @@ export class PagedList<T> {
   constructor(opts: PagedListOptions<T>) {
     this.opts = opts
     this.state = reactive({ rows: [], page: 1, loadingText: '', complete: false }) as PagedListState<T>
+    endWithPage(() => this.dispose())
   }
 
   /** Back to page 1 with no rows, without asking; answers still on their way are dropped. */
   reset(): void {
     this.cancelTimer()
-    this.generation++
+    this.round = this.rounds.next()
     this.state.page = 1
     this.state.rows = []
     this.state.loadingText = ''
@@ -76,8 +85,8 @@ export class PagedList<T> {
   /** Pull-down refresh: page 1 replaces the rows, without the completeness test. */
   refresh(): void {
     this.cancelTimer()
-    this.generation++
-    // answers of the earlier generation are dropped before they count down, so start the count afresh
+    this.round = this.rounds.next()
+    // answers of the earlier round are dropped before they count down, so start the count afresh
     this.waiting = 0
     this.state.page = 1
     this.send('replace')
@@ -97,10 +106,10 @@ export class PagedList<T> {
     }, this.opts.debounceMs ?? DEBOUNCE_MS)
   }
 
-  /** Ends the pending timer; for a page that goes away. */
+  /** Ends the pending timer and drops late answers; a list made in a page's setup does it on unload. */
   dispose(): void {
     this.cancelTimer()
-    this.generation++
+    this.round = this.rounds.next()
   }
 
   private cancelTimer(): void {
@@ -109,14 +118,18 @@ export class PagedList<T> {
   }
 
   private send(mode: 'append' | 'replace'): void {
-    const generation = this.generation
+    const round = this.round
     const page = this.state.page
     this.waiting++
     this.opts.indicator?.show()
-    this.opts.fetch(page, this.opts.list ?? PAGE_SIZE, (answer) => {
-      if (generation !== this.generation) return
+    /** the request is over: the indicator goes once none of this round is out */
+    const over = () => {
       this.waiting = Math.max(0, this.waiting - 1)
       if (this.waiting === 0) this.opts.indicator?.hide()
+    }
+    const answered = (answer: unknown) => {
+      if (!this.rounds.isLatest(round)) return
+      over()
       const got = this.opts.read(answer)
       if (!got) return
       if (mode === 'replace') {
@@ -139,6 +152,13 @@ export class PagedList<T> {
       this.state.complete = false
       this.opts.endRefresh?.()
       this.state.loadingText = ''
+    }
+    const sent = this.opts.fetch(page, this.opts.list ?? PAGE_SIZE, answered)
+    if (!(sent instanceof Promise)) return
+    void sent.then((answer) => {
+      if (answer !== null && answer !== undefined) answered(answer)
+      // no answer came: nothing to add, but the request no longer holds the indicator
+      else if (this.rounds.isLatest(round)) over()
     })
   }
 }

@@ -14,6 +14,8 @@ function hook(): void {
       el.classList.add('rich-img')
       const src = el.getAttribute('src') ?? ''
       if (!/^(https?:|data:image\/(png|jpe?g|gif|webp);|\/)/i.test(src)) el.removeAttribute('src')
+      // a picture the text gives no words for is passed over by screen readers
+      if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
     }
     if (el.tagName === 'A') {
       const href = el.getAttribute('href') ?? ''

@@ -3,9 +3,9 @@
  * route by switching tab, any other route pushed with its query — and an http(s) address goes to
  * the system browser. Anything else opens nothing.
  */
-import { push, resolveUrl, switchTab } from '../platform/router'
-import { openExternal } from '../platform/system'
-import { findRoute } from '../pages.config'
+import { push, resolveUrl, switchTab } from '@/platform/router'
+import { openExternal } from '@/platform/system'
+import { findRoute } from '@/pages.config'
 
 export type LinkAction = { kind: 'tab'; url: string } | { kind: 'push'; url: string } | { kind: 'external'; url: string } | { kind: 'none' }
 

@@ -2,9 +2,9 @@
  * ShareSheet: the share routine every sharing page uses. The card carries the page's title and
  * picture, the summary kept under "sharemsg" and the InvitationLink of the page's link user.
  */
-import { getStorageSync } from '../platform/storage'
-import { shareWithSystem, type ShareScene } from '../platform/share'
-import { tip } from '../platform/ui'
+import { getStorageSync } from '@/platform/storage'
+import { shareWithSystem, type ShareScene } from '@/platform/share'
+import { tip } from '@/platform/ui'
 import { InvitationLink } from './invitation'
 
 export interface ShareSource {

@@ -1,7 +1,8 @@
+import { REQUEST_TIMEOUT_MS } from '@/platform/settings'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, flush, type Fakes } from '../platform/testing'
-import { setStorageSync } from '../platform/storage'
-import { LOCK_RELEASE_MS, createShelfToggle } from './shelf-toggle'
+import { installFakes, flush, type Fakes } from '@/platform/testing'
+import { setStorageSync } from '@/platform/storage'
+import { createShelfToggle } from './shelf-toggle'
 
 let fakes: Fakes
 beforeEach(() => {
@@ -34,7 +35,8 @@ describe('ShelfToggle', () => {
     const shelf = createShelfToggle()
     shelf.toggle(3)
     await flush()
-    vi.advanceTimersByTime(LOCK_RELEASE_MS)
+    vi.advanceTimersByTime(REQUEST_TIMEOUT_MS)
+    await flush()
     expect(shelf.busy(3)).toBe(false)
     fakes.http.hold('/v1/anchor/compereAddGoods')
     expect(shelf.toggle(3)).toBe(true)

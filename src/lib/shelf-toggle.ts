@@ -4,8 +4,8 @@
  * whose toggle is still on its way is ignored, so a double tap cannot put it in and out again.
  */
 import { reactive } from 'vue'
-import { request } from '../commom/js/config'
-import { tip } from '../platform/ui'
+import { call } from '@/commom/js/config'
+import { tip } from '@/platform/ui'
 import { isCode, isOk, msgOf, type ApiResponse } from './api'
 import type { GoodsId } from './goods'
 
@@ -33,9 +33,6 @@ export interface ShelfToggleHandlers {
   tipRefusal?: boolean
 }
 
-/** A lock is given up after this long when no answer ever comes (a failed call calls nothing back). */
-export const LOCK_RELEASE_MS = 15000
-
 export interface ShelfToggle {
   /** true while the toggle of this goods is on its way */
   busy(goodsId: GoodsId): boolean
@@ -44,37 +41,31 @@ export interface ShelfToggle {
 }
 
 export function createShelfToggle(): ShelfToggle {
-  // goods id → the lock taken for its toggle; a late answer after a give-up releases nothing
-  const locks = reactive(new Map<string, number>())
-  let next = 0
-  const release = (key: string, id: number) => {
-    if (locks.get(key) === id) locks.delete(key)
+  // the goods whose toggle is on its way; each lock is released once its call has settled
+  const locks = reactive(new Set<string>())
+  async function send(key: string, goodsId: GoodsId, handlers: ShelfToggleHandlers) {
+    try {
+      const a = await call({ url: '/v1/anchor/compereAddGoods', method: 'POST', data: { goods_id: goodsId } })
+      if (!a) return
+      locks.delete(key)
+      if (isOk(a)) {
+        tip(msgOf(a))
+        handlers.done?.(a)
+      } else {
+        if (handlers.tipRefusal !== false) tip(msgOf(a))
+        handlers.refused?.(a)
+      }
+    } finally {
+      locks.delete(key)
+    }
   }
   return {
     busy: (goodsId) => locks.has(String(goodsId)),
     toggle(goodsId, handlers = {}) {
       const key = String(goodsId)
       if (locks.has(key)) return false
-      const id = ++next
-      locks.set(key, id)
-      const giveUp = setTimeout(() => release(key, id), LOCK_RELEASE_MS)
-      request({
-        url: '/v1/anchor/compereAddGoods',
-        method: 'POST',
-        data: { goods_id: goodsId },
-        success: (res) => {
-          clearTimeout(giveUp)
-          release(key, id)
-          const a = res.data
-          if (isOk(a)) {
-            tip(msgOf(a))
-            handlers.done?.(a)
-          } else {
-            if (handlers.tipRefusal !== false) tip(msgOf(a))
-            handlers.refused?.(a)
-          }
-        },
-      })
+      locks.add(key)
+      void send(key, goodsId, handlers)
       return true
     },
   }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, type App as VueApp } from 'vue'
-import App from '../App.vue'
-import { push, relaunch, resetRouter, setPageLoader, settled, state } from '../platform/router'
-import { onLoad } from '../platform/page'
-import { getStorageSync, setStorageSync } from '../platform/storage'
-import { flush, installFakes } from '../platform/testing'
+import App from '@/App.vue'
+import { push, relaunch, resetRouter, setPageLoader, settled, state } from '@/platform/router'
+import { onLoad } from '@/platform/page'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { readStorage, seedStorage, flush, installFakes } from '@/platform/testing'
 import { expiryVariant, isExpired, removeSignOutKeys, signInExpiry, SIGN_IN_EXPIRY_PAGES, SIGN_OUT_KEYS, type SignInExpiryVariant } from './signin-expiry'
 
 // every page records the storage it finds when it loads
@@ -13,7 +13,7 @@ const WATCHED = ['TOKEN', 'USER', 'valuefenxiang', 'is_compere', 'p_id', 'curren
 function fakePage(route: string) {
   return defineComponent({
     setup() {
-      onLoad(() => (seenAtLoad[route] = Object.fromEntries(WATCHED.map((k) => [k, getStorageSync(k)]))))
+      onLoad(() => (seenAtLoad[route] = Object.fromEntries(WATCHED.map((k) => [k, readStorage(k)]))))
       return () => h('div', route)
     },
   })
@@ -40,7 +40,7 @@ afterEach(async () => {
 
 const SIGNED_IN = { TOKEN: 't-1', USER: '{"info":{"user_id":1}}', valuefenxiang: 'x', is_compere: 1, p_id: '7', currentpage: '/pages/index/index?p_id=7', sku: '0', goods: '[1]', str: '1_0,', phoneios: 1 }
 const stack = () => state.stack.map((e) => e.route)
-const stored = () => Object.fromEntries(WATCHED.filter((k) => getStorageSync(k) !== '').map((k) => [k, getStorageSync(k)]))
+const stored = () => Object.fromEntries(WATCHED.filter((k) => readStorage(k) !== '').map((k) => [k, readStorage(k)]))
 const without = (...keys: string[]) => Object.fromEntries(Object.entries(SIGNED_IN).filter(([k]) => !keys.includes(k)))
 
 describe('the ten variants', () => {
@@ -58,7 +58,7 @@ describe('the ten variants', () => {
     ['C', below, { ...SIGNED_IN, p_id: '42' }],
     ['H', [...below, LOGIN], { ...SIGNED_IN, p_id: '42', currentpage: '/pages/index/index?p_id=42' }],
   ])('%s opens %j and leaves %j', async (variant, expectedStack, expectedStorage) => {
-    for (const [k, v] of Object.entries(SIGNED_IN)) setStorageSync(k, v)
+    seedStorage(SIGNED_IN)
     const prompts: boolean[] = []
     signInExpiry(variant, { pId: '42', prompt: (on) => prompts.push(on) })
     await settled()
@@ -91,13 +91,13 @@ describe('sign-out keys', () => {
   it('removes exactly the eleven keys, "str" included, and keeps the rest', async () => {
     const keep = { sku: '0', phoneios: 1, ip: 'http://h', sharemsg: 'm', beauty: 3, remotemirror: 1, open_id: 'o', union_id: 'u', nickname: 'n', headimgurl: 'h', sex: 1, from_type: 'app' }
     for (const k of SIGN_OUT_KEYS) setStorageSync(k, 'x')
-    for (const [k, v] of Object.entries(keep)) setStorageSync(k, v)
+    seedStorage(keep)
     removeSignOutKeys()
     // the ten synchronous removals have taken effect before the next step
-    expect(SIGN_OUT_KEYS.filter((k) => k !== 'str').map((k) => getStorageSync(k))).toEqual(Array(10).fill(''))
+    expect(SIGN_OUT_KEYS.filter((k) => k !== 'str').map((k) => readStorage(k))).toEqual(Array(10).fill(''))
     await flush()
     expect(getStorageSync('str')).toBe('')
-    for (const [k, v] of Object.entries(keep)) expect(getStorageSync(k)).toEqual(v)
+    for (const [k, v] of Object.entries(keep)) expect(readStorage(k)).toEqual(v)
   })
 
   it('is the set in its order', () => {
@@ -121,7 +121,7 @@ describe('which page uses which variant', () => {
   })
 
   it('names only routes of the app and no route twice for the same trigger', async () => {
-    const { findRoute } = await import('../pages.config')
+    const { findRoute } = await import('@/pages.config')
     for (const p of SIGN_IN_EXPIRY_PAGES) expect(findRoute(p.route), p.route).toBeTruthy()
     const keys = SIGN_IN_EXPIRY_PAGES.flatMap((p) => (p.trigger === 'no-token' ? [`${p.route} no-token`] : p.trigger.map((t) => `${p.route} ${t}`)))
     expect(new Set(keys).size).toBe(keys.length)

@@ -8,14 +8,15 @@
  * the new page only after the current callback returns, so the sign-in page never sees the keys
  * that were just removed (it would otherwise find a token and go straight to the home tab).
  */
-import { buildUrl, push, replace } from '../platform/router'
-import { removeStorage, removeStorageSync, setStorageSync } from '../platform/storage'
+import { buildUrl, push, replace } from '@/platform/router'
+import { removeStorage, removeStorageSync, setStorageSync, type StorageKey } from '@/platform/storage'
 import { isCode } from './api'
+import { text } from './read'
 
 export type SignInExpiryVariant = 'L' | 'Lr' | 'L2' | 'L1' | 'W' | 'S' | 'P' | 'Pr' | 'C' | 'H'
 
 /** The storage keys removed together at sign-out and by the staying variant, in this order. */
-export const SIGN_OUT_KEYS = ['TOKEN', 'USER', 'userid', 'is_compere', 'p_id', 'currentpage', 'str', 'goodtype', 'num', 'id', 'goods'] as const
+export const SIGN_OUT_KEYS = ['TOKEN', 'USER', 'userid', 'is_compere', 'p_id', 'currentpage', 'str', 'goodtype', 'num', 'id', 'goods'] as const satisfies readonly StorageKey[]
 
 /** "str" goes by an asynchronous removal that nothing waits for; the other ten at once. */
 const ASYNC_SIGN_OUT_KEYS: ReadonlySet<string> = new Set(['str'])
@@ -38,7 +39,7 @@ export interface VariantRule {
   navigation: 'push' | 'replace' | 'none'
   route: string | null
   /** keys removed in this order; 'sign-out' = the sign-out key set */
-  removes: readonly string[] | 'sign-out'
+  removes: readonly StorageKey[] | 'sign-out'
 }
 
 export const SIGN_IN_EXPIRY_VARIANTS: Readonly<Record<SignInExpiryVariant, VariantRule>> = {
@@ -66,10 +67,6 @@ export function isExpired(answer: { code?: unknown } | null | undefined): boolea
   return !!answer && isCode(answer.code, 401)
 }
 
-function idText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
 /**
  * Runs a variant. After a navigating variant (and after C) the caller skips the rest of its
  * answer or hook; after S the page stays as drawn.
@@ -78,12 +75,12 @@ export function signInExpiry(variant: SignInExpiryVariant, opts: SignInExpiryOpt
   const rule = SIGN_IN_EXPIRY_VARIANTS[variant]
   if (!rule) return
   if (variant === 'C') {
-    setStorageSync('p_id', idText(opts.pId))
+    setStorageSync('p_id', text(opts.pId))
     opts.prompt?.(true)
     return
   }
   if (variant === 'H') {
-    const id = idText(opts.pId)
+    const id = text(opts.pId)
     setStorageSync('p_id', id)
     setStorageSync('currentpage', buildUrl(RETURN_HOME_ROUTE, { p_id: id }))
   }

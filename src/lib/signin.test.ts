@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakes } from '../platform/testing'
-import { getStorageSync, setStorageSync } from '../platform/storage'
-import { signInAnswerOf, storedUser, storedUserId, storeSignIn, type SignInPath } from './signin'
+import { readStorage, seedStorage, installFakes } from '@/platform/testing'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { signInAnswerOf, storeSignIn, type SignInPath } from './signin'
+import { storedUser, storedUserId } from './session'
 
 const answer = { info: { token: 'tk-9', is_compere: 1, user_id: 9, nickName: '新人' }, extra: { kept: true } }
 const BEFORE = { p_id: '3', currentpage: '/pages/index/index?p_id=3', goods: '[5,6]', userid: '2', open_id: 'o', union_id: 'u', nickname: 'n', headimgurl: 'h', sex: 1, from_type: 'app', is_compere: 0 }
@@ -19,14 +20,14 @@ describe('what each sign-in path stores', () => {
     ['miniWechat', { pIdGone: false, goodsEmpty: false, profileGone: false }],
     ['miniBinding', { pIdGone: true, goodsEmpty: true, profileGone: false }],
   ])('%s', (path, e) => {
-    for (const [k, v] of Object.entries(BEFORE)) setStorageSync(k, v)
+    seedStorage(BEFORE)
     storeSignIn(path, answer)
     expect(getStorageSync('TOKEN')).toBe('tk-9')
     expect(getStorageSync('is_compere')).toBe(1)
     expect(JSON.parse(getStorageSync('USER'))).toEqual(answer)
     expect(getStorageSync('p_id')).toBe(e.pIdGone ? '' : '3')
     expect(getStorageSync('goods')).toBe(e.goodsEmpty ? '' : '[5,6]')
-    for (const k of PROFILE) expect(getStorageSync(k) === '', k).toBe(e.profileGone)
+    for (const k of PROFILE) expect(readStorage(k) === '', k).toBe(e.profileGone)
     // no sign-in writes "userid" or drops the return route
     expect(getStorageSync('userid')).toBe('2')
     expect(getStorageSync('currentpage')).toBe('/pages/index/index?p_id=3')

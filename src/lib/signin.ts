@@ -3,26 +3,13 @@
  * "is_compere" always come from one answer; which paths also drop the inviter ("p_id"), clear the
  * goods picked for a new show ("goods") or drop the WeChat profile keys is the table below.
  */
-import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
-import { push, resolveUrl, switchTab } from '../platform/router'
-import { findRoute } from '../pages.config'
-import { safeParse } from './json'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { push, resolveUrl, switchTab } from '@/platform/router'
+import { findRoute } from '@/pages.config'
+import { isObject } from './read'
+import type { SignInAnswer } from './session'
 
-export interface SignInInfo {
-  token: string
-  is_compere?: number | string
-  user_id?: number | string
-  nickName?: string
-  [extra: string]: unknown
-}
-
-/** The `data` of a successful sign-in answer, stored whole as JSON text under "USER". */
-export interface SignInAnswer {
-  info: SignInInfo
-  [extra: string]: unknown
-}
-
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+export type { SignInAnswer, SignInInfo } from './session'
 
 /** The sign-in record of an answer's `data`, or null when it carries no usable token. */
 export function signInAnswerOf(data: unknown): SignInAnswer | null {
@@ -30,18 +17,6 @@ export function signInAnswerOf(data: unknown): SignInAnswer | null {
   const token = data.info.token
   if (typeof token !== 'string' || token.trim() === '') return null
   return data as SignInAnswer
-}
-
-/** The stored sign-in record; empty or broken text reads as none. */
-export function storedUser(): SignInAnswer | null {
-  const parsed = safeParse<unknown>(getStorageSync('USER'))
-  return isObject(parsed) && isObject(parsed.info) ? (parsed as SignInAnswer) : null
-}
-
-/** The signed-in user's own id from "USER", or '' when none is stored. */
-export function storedUserId(): string {
-  const id = storedUser()?.info.user_id
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : ''
 }
 
 export type SignInPath = 'wechat' | 'sms' | 'binding' | 'miniWechat' | 'miniBinding'

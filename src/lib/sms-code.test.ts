@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, installFakes, type Fakes } from '../platform/testing'
+import { flush, installFakes, type Fakes } from '@/platform/testing'
 import { smsCodeControl, smsCountdown } from './sms-code'
-import { labelFor } from '../pages/login/phonelogin'
+import { labelFor } from '@/pages/login/phonelogin'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -91,10 +91,12 @@ describe('the code control', () => {
   it('lets go of a request that never answers, and end() stops everything', async () => {
     const countdown = smsCountdown(() => undefined)
     const control = smsCodeControl({ sendType: 'bindPhone', countdown, onAnswer: () => undefined })
+    fakes.http.hold('/v1/sms/code')
     control.tap('1')
     await flush()
     expect(control.sending).toBe(true)
     vi.advanceTimersByTime(15_000)
+    await flush()
     expect(control.sending).toBe(false)
     fakes.http.answer('/v1/sms/code', { code: 200 })
     control.tap('1')

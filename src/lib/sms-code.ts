@@ -2,15 +2,17 @@
  * Asking for an SMS code, and the 60-second wait that follows a sent code. Used by the phone
  * sign-in, the phone binding and the member centre's phone and password pages.
  */
-import { publicCall } from '../commom/js/config'
+import { call } from '@/commom/js/config'
+import { endWithPage } from '@/platform/page'
+import { monotonic } from '@/platform/system'
 import { isOk, type ApiResponse } from './api'
 import { inFlight } from './in-flight'
 
 export type SmsSendType = 'register' | 'bindPhone' | 'modifyPhone' | 'forgetPwd'
 
-/** GET "/v1/sms/code" without the token header; the number goes as typed. */
-export function smsCodeRequest(phone: string, sendType: SmsSendType, success: (answer: ApiResponse) => void): void {
-  publicCall({ url: '/v1/sms/code', method: 'GET', data: { phone, sendType }, success: (res) => success(res.data) })
+/** GET "/v1/sms/code" without the token header; the number goes as typed. Null: no answer came. */
+export function smsCodeRequest(phone: string, sendType: SmsSendType): Promise<ApiResponse | null> {
+  return call({ url: '/v1/sms/code', method: 'GET', data: { phone, sendType }, as: 'public' })
 }
 
 export const SMS_WAIT_SECONDS = 60
@@ -21,7 +23,7 @@ export interface SmsCountdown {
   readonly counting: boolean
   /** starts the wait; false (and nothing changes) while one is already running */
   start(): boolean
-  /** ends the wait at once and returns to rest (page unload) */
+  /** ends the wait at once and returns to rest (made in a page's setup, it does on unload) */
   stop(): void
 }
 
@@ -30,8 +32,6 @@ export interface CountdownOptions {
   /** a monotonic clock in ms */
   now?: () => number
 }
-
-const monotonic = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
 
 /**
  * One wait at a time: a tick every 1000 ms shows the seconds left, read from the clock captured
@@ -57,6 +57,7 @@ export function smsCountdown(onChange: (second: number) => void, opts: Countdown
     tick = end = null
     set(total)
   }
+  endWithPage(stop)
   return {
     get second() {
       return second
@@ -95,17 +96,16 @@ export function smsCodeControl(opts: {
       return guard.busy
     },
     tap(phone: string): boolean {
-      if (opts.countdown.counting) return false
-      const done = guard.begin()
-      if (!done) return false
-      smsCodeRequest(phone, opts.sendType, (answer) => {
-        done()
+      if (opts.countdown.counting || guard.busy) return false
+      void guard.run(async () => {
+        const answer = await smsCodeRequest(phone, opts.sendType)
+        if (!answer) return
         const started = isOk(answer) ? opts.countdown.start() : false
         opts.onAnswer(answer, started)
       })
       return true
     },
-    /** page unload: the guard and the wait end with the page */
+    /** ends the guard and the wait now; made in a page's setup, both end with the page anyway */
     end(): void {
       guard.end()
       opts.countdown.stop()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flush, installFakes, type Fakes } from '../platform/testing'
-import { setMediaImpl, type ChosenImage } from '../platform/media'
-import { setStorageSync } from '../platform/storage'
+import { flush, installFakes, type Fakes } from '@/platform/testing'
+import { setMediaImpl, type ChosenImage } from '@/platform/media'
+import { setStorageSync } from '@/platform/storage'
 import { displayAddress, imageUpload, loadHost, readUploadResult, type UploadResult } from './upload'
 
 let fakes: Fakes

@@ -3,9 +3,9 @@
  * base64 data URL, posted to "/v1/user/base64_upload". The answer says where it lies; the page
  * later sends `path` and shows the display address.
  */
-import { request } from '../commom/js/config'
-import { chooseImage, toBase64 } from '../platform/media'
-import { tip } from '../platform/ui'
+import { request } from '@/commom/js/config'
+import { chooseImage, toBase64 } from '@/platform/media'
+import { tip } from '@/platform/ui'
 import { isOk, msgOf } from './api'
 
 /** The `data` of an upload answer. */

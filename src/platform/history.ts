@@ -3,7 +3,7 @@
  * button into a router back. A reload opens the app at the address's page.
  */
 import { back, buildUrl, onNavigate, relaunch, resolveUrl, state, type PageEntry } from './router'
-import { entryRoute } from '../pages.config'
+import { entryRoute } from '@/pages.config'
 
 let silentPops = 0
 let lastDepth = 0

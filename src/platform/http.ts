@@ -1,7 +1,11 @@
 /**
  * HTTP client: JSON body for POST, query for GET, form-encoded when asked.
  * The callback gets the parsed answer; a network failure calls nothing back and never throws.
+ * Every request has a time limit (the `requestTimeoutMs` setting): one that gets no answer in
+ * time is given up, so the promise always settles — with null when nothing came back.
  */
+import { settings } from './settings'
+
 export interface HttpOptions {
   url: string
   method?: 'GET' | 'POST'
@@ -11,21 +15,30 @@ export interface HttpOptions {
   complete?: () => void
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export interface HttpResponse<T = any> {
+export interface HttpResponse<T = unknown> {
   statusCode: number
   /** the answer body; always an object, so `res.data.code` is safe to read */
   data: T
 }
 
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: string
+  /** the request is given up after this long without an answer */
+  timeoutMs: number
+}
+
 export interface HttpTransport {
-  send(req: { url: string; method: 'GET' | 'POST'; headers: Record<string, string>; body?: string }): Promise<{ status: number; text: string } | null>
+  /** resolves the answer, or null for a network failure or a request given up */
+  send(req: HttpRequest): Promise<{ status: number; text: string } | null>
 }
 
 const fetchTransport: HttpTransport = {
   async send(req) {
     try {
-      const r = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body })
+      const r = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: AbortSignal.timeout(req.timeoutMs) })
       return { status: r.status, text: await r.text() }
     } catch {
       return null
@@ -78,7 +91,7 @@ export function request(opts: HttpOptions): Promise<HttpResponse | null> {
     body = JSON.stringify(opts.data ?? {})
     if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['content-type'] = 'application/json'
   }
-  return transport.send({ url, method, headers: header, body }).then((r) => {
+  return transport.send({ url, method, headers: header, body, timeoutMs: settings.requestTimeoutMs }).then((r) => {
     if (!r) return null
     const res: HttpResponse = { statusCode: r.status, data: parseBody(r.text) }
     try {

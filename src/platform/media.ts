@@ -4,6 +4,7 @@
  */
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import { mountComponent } from './mount'
 
 export interface ChosenImage {
   /** an address the page can show at once */
@@ -44,31 +45,10 @@ const browserMedia: MediaImpl = {
     showImagePreview({ images: urls, startPosition: Math.max(0, current) })
   },
   saveImage(url) {
-    return new Promise((resolve) => {
-      const layer = document.createElement('div')
-      layer.className = 'lv-saved'
-      layer.setAttribute('role', 'dialog')
-      const box = document.createElement('div')
-      box.className = 'lv-saved-box'
-      const title = document.createElement('div')
-      title.textContent = '已保存到相册'
-      const img = document.createElement('img')
-      img.src = url
-      img.alt = '保存的图片'
-      const link = document.createElement('a')
-      link.href = url
-      link.download = 'lumavo.png'
-      link.textContent = '下载图片'
-      const ok = document.createElement('button')
-      ok.textContent = '好的'
-      ok.addEventListener('click', () => {
-        layer.remove()
-      })
-      box.append(title, img, link, ok)
-      layer.appendChild(box)
-      document.body.appendChild(layer)
-      resolve(true)
-    })
+    // the picture is "saved" at once; the layer showing it stays until the person closes it
+    let remove: (() => void) | null = null
+    void mountComponent(() => import('./standins/AlbumSaved.vue'), { url, done: () => remove?.() }).then((r) => (remove = r))
+    return Promise.resolve(true)
   },
 }
 

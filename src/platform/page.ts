@@ -1,6 +1,6 @@
 /** Hooks a page registers from its setup; the router and the page's scroll container fire them. */
-import { inject, type InjectionKey } from 'vue'
-import { state, type HookName, type PageEntry, type Query } from './router'
+import { getCurrentInstance, inject, type InjectionKey } from 'vue'
+import { currentPage, state, type HookName, type PageEntry, type Query } from './router'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
@@ -35,6 +35,30 @@ export function onPullDownRefresh(fn: () => void): void {
 /** The page this component is drawn in. */
 export function usePage(): PageEntry | null {
   return inject(PAGE_KEY, null)
+}
+
+/** Where the page's pop-up layers are drawn (a teleport target): inside its own page, else the body. */
+export function pageLayer(page: PageEntry | null = usePage()): string {
+  return page ? `#page-layers-${page.id}` : 'body'
+}
+
+/**
+ * Whether `page` (from `usePage()` in the page's setup) is still the page on top: a page that was
+ * closed or covered since does not navigate from a late answer. Outside the page stack (a
+ * component mounted on its own) it is always on top.
+ */
+export function isTop(page: PageEntry | null): boolean {
+  return !page || currentPage()?.id === page.id
+}
+
+/**
+ * For helpers that start timers, guards or sockets: `end` runs when the page being set up
+ * unloads. Called outside a page's setup it does nothing, and the helper's owner ends it.
+ */
+export function endWithPage(end: () => void): void {
+  if (!getCurrentInstance()) return
+  const entry = inject(PAGE_KEY, null)
+  if (entry) entry.hooks.unload.push(end)
 }
 
 

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakes, flush, type Fakes, type RecordedCall } from './testing'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakes, type Fakes, type RecordedCall } from './testing'
 import { requestPayment, setPaymentImpl, paymentRef } from './payment'
 
 let fakes: Fakes
@@ -7,6 +7,8 @@ let fakes: Fakes
 const wx = { appid: 'a', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx42', timestamp: '1', signType: 'HMAC-SHA256', paySign: 'S' }
 const ali = 'app_id=1&out_trade_no=ali42&total_amount=88.80&sign=X'
 
+/** The provider sheet is loaded on first use: waits until it is drawn. */
+const sheetShown = () => vi.waitFor(() => expect(document.querySelector('.lv-pay')).not.toBeNull())
 const button = (t: string) => Array.from(document.querySelectorAll<HTMLButtonElement>('.lv-pay button')).find((b) => b.textContent === t) as HTMLButtonElement
 
 beforeEach(() => {
@@ -22,7 +24,7 @@ describe('the simulated provider sheet', () => {
     ['Alipay, 取消', { provider: 'alipay' as const, orderInfo: ali }, '取消', 'cancel', 'ali42'],
   ])('%s: shows the amount, tells the stand-in the outcome, then reports it', async (_name, req, tap, result, ref) => {
     const done = requestPayment(req)
-    await flush()
+    await sheetShown()
     expect(document.querySelector('.lv-pay-amount')?.textContent).toBe('￥88.80')
     expect(fakes.http.callsTo('/standin/pay/notify')).toHaveLength(0)
     button(tap).click()
@@ -34,7 +36,7 @@ describe('the simulated provider sheet', () => {
   it('a payment the stand-in refuses to mark paid is a failure, never a success', async () => {
     fakes.http.answer('/standin/pay/notify', { code: 0, msg: '订单已支付或已关闭' })
     const done = requestPayment({ provider: 'wxpay', orderInfo: wx })
-    await flush()
+    await sheetShown()
     button('支付').click()
     expect(await done).toBe('fail')
   })
@@ -51,7 +53,7 @@ describe('the simulated provider sheet', () => {
   it('no answer from the stand-in is a failure', async () => {
     fakes.http.answer('/standin/pay/notify', null)
     const done = requestPayment({ provider: 'alipay', orderInfo: ali })
-    await flush()
+    await sheetShown()
     button('支付').click()
     expect(await done).toBe('fail')
   })

@@ -5,7 +5,8 @@
  * Tests swap the whole thing with `setPaymentImpl()`.
  */
 import { request as http } from './http'
-import { settings } from '../commom/js/config'
+import { settings } from './settings'
+import { showSheet } from './mount'
 
 export type PayProvider = 'wxpay' | 'alipay'
 export type PayOutcome = 'success' | 'cancel' | 'fail'
@@ -40,64 +41,14 @@ function standIn<T>(path: string, method: 'GET' | 'POST', data: Record<string, u
 
 const okCode = (a: { code?: unknown } | null) => !!a && (a.code === 200 || a.code === '200')
 
-let styled = false
-function addStyle(): void {
-  if (styled || typeof document === 'undefined') return
-  styled = true
-  const s = document.createElement('style')
-  s.textContent = `
-.lv-pay{position:fixed;inset:0;z-index:4000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center}
-.lv-pay-box{width:100%;max-width:480px;background:#fff;border-radius:16px 16px 0 0;padding:24px 20px 28px;box-sizing:border-box;text-align:center;font-size:15px;color:#333}
-.lv-pay-name{font-size:16px;font-weight:bold;text-align:center}
-.lv-pay-note{margin-top:6px;font-size:12px;color:#999;text-align:center}
-.lv-pay-amount{margin:22px 0;font-size:32px;font-weight:bold;text-align:center}
-.lv-pay-box button{display:block;width:100%;height:44px;border:0;border-radius:22px;font-size:16px;margin-top:12px;text-align:center}
-.lv-pay-ok{color:#fff;background:#22ad5c}
-.lv-pay-box[data-provider=alipay] .lv-pay-ok{background:#1677ff}
-.lv-pay-cancel{color:#666;background:#f0f0f0}
-.lv-pay-box button:disabled{opacity:.6}`
-  document.head.appendChild(s)
-}
-
 /** The simulated provider sheet; resolves with the buyer's choice once the stand-in has been told. */
 function providerSheet(provider: PayProvider, ref: string, amountText: string): Promise<PayOutcome> {
-  addStyle()
-  return new Promise((resolve) => {
-    const layer = document.createElement('div')
-    layer.className = 'lv-pay'
-    const box = document.createElement('div')
-    box.className = 'lv-pay-box'
-    box.dataset.provider = provider
-    const name = document.createElement('div')
-    name.className = 'lv-pay-name'
-    name.textContent = NAMES[provider]
-    const note = document.createElement('div')
-    note.className = 'lv-pay-note'
-    note.textContent = '模拟收银台'
-    const amount = document.createElement('div')
-    amount.className = 'lv-pay-amount'
-    amount.textContent = `￥${amountText}`
-    const ok = document.createElement('button')
-    ok.className = 'lv-pay-ok'
-    ok.textContent = '支付'
-    const cancel = document.createElement('button')
-    cancel.className = 'lv-pay-cancel'
-    cancel.textContent = '取消'
-    box.append(name, note, amount, ok, cancel)
-    layer.appendChild(box)
-    document.body.appendChild(layer)
-
-    const finish = async (outcome: 'success' | 'cancel') => {
-      ok.disabled = true
-      cancel.disabled = true
-      const answer = await standIn('/standin/pay/notify', 'POST', { provider, ref, outcome })
-      layer.remove()
-      if (outcome === 'cancel') resolve('cancel')
-      else resolve(okCode(answer) ? 'success' : 'fail')
-    }
-    ok.addEventListener('click', () => void finish('success'), { once: true })
-    cancel.addEventListener('click', () => void finish('cancel'), { once: true })
-  })
+  const tell = async (outcome: 'success' | 'cancel'): Promise<PayOutcome> => {
+    const answer = await standIn('/standin/pay/notify', 'POST', { provider, ref, outcome })
+    if (outcome === 'cancel') return 'cancel'
+    return okCode(answer) ? 'success' : 'fail'
+  }
+  return showSheet<PayOutcome>(() => import('./standins/ProviderSheet.vue'), { provider, name: NAMES[provider], amount: amountText, tell }, 'fail')
 }
 
 const browserPayment: PaymentImpl = {

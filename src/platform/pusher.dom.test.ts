@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLivePusherContext, setPusherEnv, type LivePusher, type PusherState } from './pusher'
-import { applySettings } from '../commom/js/config'
+import { applySettings } from './settings'
 
 const PUSH = 'rtmp://m.test:1935/live/abc123?sign=1-x'
 const INGEST = 'ws://api.test/standin/ingest/abc123'

@@ -11,7 +11,7 @@
  * same key with a growing wait; a refusal (not signed in, not the anchor's show, show ended) is
  * final. A refused camera, or none, is a state, never a crash.
  */
-import { settings } from '../commom/js/config'
+import { settings } from './settings'
 import { getStorageSync } from './storage'
 
 export type PusherMode = 'SD' | 'HD' | 'FHD'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, ref, type App as VueApp } from 'vue'
-import App from '../App.vue'
+import App from '@/App.vue'
 import { back, push, relaunch, replace, resetRouter, setPageLoader, settled, state, switchTab, currentPage, resolveUrl } from './router'
 import { onHide, onLoad, onShow, onUnload } from './page'
 import { flush } from './testing'

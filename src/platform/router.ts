@@ -4,8 +4,7 @@
  * inside a callback runs after that callback returns, one navigation after another.
  */
 import { markRaw, reactive, type Component } from 'vue'
-import { findRoute, entryRoute, type RouteConfig } from '../pages.config'
-import { loadPage as defaultLoader } from '../page-loader'
+import { findRoute, entryRoute, type RouteConfig } from '@/pages.config'
 
 export type Query = Record<string, string>
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh'
@@ -33,13 +32,17 @@ interface RouterState {
 export const state: RouterState = reactive({ stack: [], tabs: [] }) as RouterState
 
 let nextId = 1
-let loader: (path: string) => Promise<Component> | undefined = defaultLoader
+export type PageLoader = (path: string) => Promise<Component> | undefined
+
+/** No page files until the app names its loader at start-up (main.ts: the page files of pages/). */
+const noPages: PageLoader = () => undefined
+let loader: PageLoader = noPages
 let queue: Promise<unknown> = Promise.resolve()
 const listeners = new Set<(top: PageEntry | undefined) => void>()
 
-/** Tests can load page components from elsewhere. */
-export function setPageLoader(next: ((path: string) => Promise<Component> | undefined) | null): void {
-  loader = next ?? defaultLoader
+/** Where page components come from: the app's page files, or a test's own. */
+export function setPageLoader(next: PageLoader | null): void {
+  loader = next ?? noPages
 }
 
 export function onNavigate(fn: (top: PageEntry | undefined) => void): () => void {

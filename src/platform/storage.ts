@@ -34,10 +34,59 @@ export function setStorageBackend(next: KeyValueBackend | 'memory'): void {
   backend = next === 'memory' ? memoryBackend() : next
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Stored = any
+/**
+ * The app's storage keys and the values it writes under them. A page that keeps something new adds
+ * its key here. What is read back can still be anything (another version, another writer), so
+ * readers check the value before they rely on it; a missing key reads as "".
+ */
+export interface StorageKeys {
+  /** the sign-in token */
+  TOKEN: string
+  /** the whole sign-in answer, as JSON text */
+  USER: string
+  /** the anchor flag: 1 anchor, 0 member */
+  is_compere: number | string
+  /** 1 on iOS */
+  phoneios: number
+  /** the inviter's id */
+  p_id: string
+  /** the route to return to after sign-in */
+  currentpage: string
+  /** the cart selection string */
+  str: string
+  /** the buy-now hand-over: goods id, SKU id (0 without one), quantity, link user, live-room mark */
+  id: string | number
+  sku: string | number
+  num: number
+  userid: string | number
+  goodtype: string | number
+  /** the goods picked for a new show */
+  goods: string
+  /** the live pages' server address */
+  ip: string
+  /** the summary of share cards */
+  sharemsg: string
+  valuefenxiang: string
+  /** the WeChat profile the sign-in page hands to the phone binding, as the server sent it */
+  open_id: unknown
+  union_id: unknown
+  nickname: unknown
+  headimgurl: unknown
+  sex: unknown
+  from_type: unknown
+}
 
-export function getStorageSync(key: string): Stored {
+export type StorageKey = keyof StorageKeys
+
+/** What a read gives: the key's value, or "" when nothing is stored. */
+export type Stored<K extends StorageKey> = StorageKeys[K] | ''
+
+export function getStorageSync<K extends StorageKey>(key: K): Stored<K> {
+  return readRaw(key) as Stored<K>
+}
+
+/** The stored value of any key, parsed; for the typed readers and test tools. */
+export function readRaw(key: string): unknown {
   const raw = backend.getItem(key)
   if (raw === null) return ''
   try {
@@ -48,11 +97,16 @@ export function getStorageSync(key: string): Stored {
   }
 }
 
-export function setStorageSync(key: string, value: unknown): void {
+export function setStorageSync<K extends StorageKey>(key: K, value: Stored<K>): void {
+  writeRaw(key, value)
+}
+
+/** Writes any key as JSON text; for the typed writers and test tools. */
+export function writeRaw(key: string, value: unknown): void {
   backend.setItem(key, JSON.stringify(value === undefined ? '' : value))
 }
 
-export function removeStorageSync(key: string): void {
+export function removeStorageSync(key: StorageKey): void {
   backend.removeItem(key)
 }
 
@@ -61,12 +115,12 @@ export function clearStorageSync(): void {
 }
 
 /** Asynchronous forms: the work is done at once, the callback runs after the current task. */
-export function setStorage(opts: { key: string; data: unknown; success?: () => void }): Promise<void> {
+export function setStorage<K extends StorageKey>(opts: { key: K; data: Stored<K>; success?: () => void }): Promise<void> {
   setStorageSync(opts.key, opts.data)
   return Promise.resolve().then(() => opts.success?.())
 }
 
-export function getStorage(opts: { key: string; success?: (r: { data: Stored }) => void; fail?: () => void }): Promise<Stored> {
+export function getStorage<K extends StorageKey>(opts: { key: K; success?: (r: { data: Stored<K> }) => void; fail?: () => void }): Promise<Stored<K>> {
   const raw = backend.getItem(opts.key)
   return Promise.resolve().then(() => {
     if (raw === null) {
@@ -79,7 +133,7 @@ export function getStorage(opts: { key: string; success?: (r: { data: Stored }) 
   })
 }
 
-export function removeStorage(opts: { key: string; success?: () => void }): Promise<void> {
+export function removeStorage(opts: { key: StorageKey; success?: () => void }): Promise<void> {
   removeStorageSync(opts.key)
   return Promise.resolve().then(() => opts.success?.())
 }

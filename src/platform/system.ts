@@ -27,6 +27,11 @@ export function setSystemInfo(next: Partial<SystemInfo>): void {
   override = { ...next }
 }
 
+export type Clock = () => number
+
+/** A monotonic clock in ms: it never jumps with the wall clock, so spans measured by it stay true. */
+export const monotonic: Clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
+
 /** rpx to px for inline sizes computed in code. */
 export function rpxToPx(n: number): number {
   return (n * getSystemInfoSync().windowWidth) / 750

@@ -2,7 +2,7 @@
  * Fakes for tests: memory storage, a scripted HTTP transport that records calls, a UI that
  * records toasts and answers modals, and a fixed system. `installFakes()` puts them all in place.
  */
-import { setStorageBackend } from './storage'
+import { readRaw, setStorageBackend, writeRaw } from './storage'
 import { setHttpTransport, parseBody } from './http'
 import { setUiImpl, type ModalOptions } from './ui'
 import { setSystemInfo, type SystemInfo } from './system'
@@ -24,7 +24,7 @@ export interface FakeHttp {
   /** answers a path (without host or query) with a body, or a function of the call; `null` means no answer at all */
   answer(path: string, body: (call: RecordedCall) => unknown): void
   answer(path: string, body: unknown): void
-  /** answers later: resolves when `release` is called */
+  /** answers later: resolves when `release` is called; like the network, unreleased by the time limit it is given up */
   hold(path: string): { release: (body: unknown) => void }
   callsTo(path: string): RecordedCall[]
   reset(): void
@@ -39,6 +39,19 @@ function fieldsOf(url: URL, headers: Record<string, string>, body?: string): Rec
     else Object.assign(out, parseBody(body))
   }
   return out
+}
+
+/** A late answer is given up after the request's time limit, as the real transport does. */
+function withinTime(answer: unknown, ms: number): unknown {
+  if (!(answer instanceof Promise)) return answer
+  return new Promise((resolve) => {
+    const limit = setTimeout(() => resolve(null), ms)
+    const settle = (v: unknown) => {
+      clearTimeout(limit)
+      resolve(v)
+    }
+    answer.then(settle, () => settle(null))
+  })
 }
 
 export function fakeHttp(): FakeHttp {
@@ -65,7 +78,7 @@ export function fakeHttp(): FakeHttp {
       fake.calls.push(call)
       if (!answers.has(call.path)) return null
       let a = answers.get(call.path)
-      if (typeof a === 'function') a = await (a as (c: RecordedCall) => unknown)(call)
+      if (typeof a === 'function') a = await withinTime((a as (c: RecordedCall) => unknown)(call), req.timeoutMs)
       if (a === null || a === undefined) return null
       return { status: 200, text: typeof a === 'string' ? a : JSON.stringify(a) }
     },
@@ -106,6 +119,16 @@ export function installFakes(system: Partial<SystemInfo> = { platform: 'android'
   setStorageBackend('memory')
   setSystemInfo(system)
   return { http: fakeHttp(), ui: fakeUi() }
+}
+
+/** Writes storage as the app would, whatever the keys: for seeding a test's state. */
+export function seedStorage(values: Record<string, unknown>): void {
+  for (const [k, v] of Object.entries(values)) writeRaw(k, v)
+}
+
+/** Reads any storage key as the app would. */
+export function readStorage(key: string): unknown {
+  return readRaw(key)
 }
 
 /** Lets pending promise callbacks, renders and deferred navigation run (works under fake timers). */

@@ -2,6 +2,7 @@
 import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { showSheet } from './mount'
 
 export interface UiImpl {
   toast(text: string, duration: number, icon: 'none' | 'success' | 'loading'): void
@@ -43,33 +44,8 @@ const browserUi: UiImpl = {
  * A bottom sheet of choices drawn with text only; resolves the chosen index, or null for the
  * cancel button or a tap beside the sheet. Stand-ins with a sheet of their own reuse it.
  */
-export function choiceSheet(opts: { items: string[]; cancelText?: string; head?: HTMLElement; className?: string }): Promise<number | null> {
-  return new Promise((resolve) => {
-    const layer = document.createElement('div')
-    layer.className = 'lv-sheet' + (opts.className ? ` ${opts.className}` : '')
-    layer.setAttribute('role', 'dialog')
-    const close = (v: number | null) => {
-      layer.remove()
-      resolve(v)
-    }
-    layer.addEventListener('click', (e) => e.target === layer && close(null))
-    const box = document.createElement('div')
-    box.className = 'lv-sheet-box'
-    if (opts.head) box.appendChild(opts.head)
-    opts.items.forEach((t, i) => {
-      const b = document.createElement('button')
-      b.textContent = t
-      b.addEventListener('click', () => close(i))
-      box.appendChild(b)
-    })
-    const c = document.createElement('button')
-    c.textContent = opts.cancelText ?? '取消'
-    c.className = 'lv-sheet-cancel'
-    c.addEventListener('click', () => close(null))
-    box.appendChild(c)
-    layer.appendChild(box)
-    document.body.appendChild(layer)
-  })
+export function choiceSheet(opts: { items: string[]; cancelText?: string; head?: { title: string; line: string }; variant?: string }): Promise<number | null> {
+  return showSheet<number | null>(() => import('./standins/ChoiceSheet.vue'), { ...opts }, null)
 }
 
 let impl: UiImpl = browserUi

@@ -8,7 +8,7 @@
  * `setWechatImpl()`.
  */
 import { request as http } from './http'
-import { settings } from '../commom/js/config'
+import { settings } from './settings'
 import { choiceSheet } from './ui'
 
 export interface OAuthService {
@@ -78,16 +78,7 @@ function mintCode(label: string): Promise<string | null> {
 
 /** A bottom sheet of choices; resolves the chosen index, or null for 拒绝 / a tap beside it. */
 function sheet(title: string, line: string, choices: string[], refuse = '拒绝'): Promise<number | null> {
-  const head = document.createElement('div')
-  head.className = 'lv-wechat-head'
-  const t = document.createElement('strong')
-  t.textContent = title
-  const l = document.createElement('div')
-  l.textContent = line
-  head.append(t, l)
-  head.style.cssText = 'background:#fff;padding:14px;text-align:center;font-size:14px;color:#666;border-bottom:1px solid #eee;display:flex;flex-direction:column;gap:6px'
-  t.style.cssText = 'color:#1aad19;font-size:16px'
-  return choiceSheet({ items: choices, cancelText: refuse, head, className: 'lv-wechat' })
+  return choiceSheet({ items: choices, cancelText: refuse, head: { title, line }, variant: 'lv-wechat' })
 }
 
 const identityText = (i: StandinIdentity) => `${i.nickname}（${i.bound ? '已绑定手机' : '未绑定手机'}）`

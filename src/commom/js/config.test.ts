@@ -1,11 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakes, flush, type Fakes } from '../../platform/testing'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
-import { applySettings, nativeBase, nativeClient, publicCall, request, settings } from './config'
-import * as router from '../../platform/router'
-import { recordLaunchFlags } from '../../common/startup'
-import { setSystemInfo } from '../../platform/system'
-import { anchorFlagRefresh } from '../../common/anchor-flag'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakes, flush, type Fakes } from '@/platform/testing'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { applySettings, call, nativeBase, nativeClient, publicCall, request, settings } from './config'
+import { setHttpTransport } from '@/platform/http'
+import { REQUEST_TIMEOUT_MS } from '@/platform/settings'
+import * as router from '@/platform/router'
+import { recordLaunchFlags } from '@/common/startup'
+import { setSystemInfo } from '@/platform/system'
+import { anchorFlagRefresh } from '@/common/anchor-flag'
 
 let f: Fakes
 beforeEach(() => {
@@ -68,6 +70,36 @@ describe('request', () => {
     request({ url: '/v1/a/silent', success: () => seen.push('silent') })
     await flush()
     expect(seen).toEqual([undefined])
+  })
+})
+
+describe('the promise core', () => {
+  it('resolves the answer; null when none came, and without a token nothing is sent', async () => {
+    setStorageSync('TOKEN', 'tok-1')
+    f.http.answer('/v1/Cart/lists', { code: 200, msg: 'ok', data: { goods_list: [] } })
+    expect(await call({ url: '/v1/Cart/lists', method: 'POST' })).toEqual({ code: 200, msg: 'ok', data: { goods_list: [] } })
+    expect(await call({ url: '/v1/a/silent' })).toBeNull()
+    setStorageSync('TOKEN', '')
+    expect(await call({ url: '/v1/Cart/lists' })).toBeNull()
+    expect(f.http.callsTo('/v1/Cart/lists')).toHaveLength(1)
+    expect(await call({ url: '/v1/index/getHost', as: 'caller' })).toBeNull()
+    expect(f.http.calls.at(-1)?.headers.token).toBeUndefined()
+  })
+
+  it('gives a fetch that never answers up after the time limit', async () => {
+    setHttpTransport(null)
+    const fetch = vi.fn((_url: string, init: RequestInit) => new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))))
+    vi.stubGlobal('fetch', fetch)
+    applySettings({ requestTimeoutMs: 30 })
+    try {
+      const started = Date.now()
+      expect(await call({ url: '/v1/index/getHost', as: 'public' })).toBeNull()
+      expect(Date.now() - started).toBeGreaterThanOrEqual(25)
+      expect(fetch).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.unstubAllGlobals()
+      applySettings({ requestTimeoutMs: REQUEST_TIMEOUT_MS })
+    }
   })
 })
 

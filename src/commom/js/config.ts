@@ -1,74 +1,39 @@
 /**
- * Server settings and the shared request call of the web-view pages.
- * Settings are read at start-up from config.json beside index.html, so one build runs against
- * any server; nothing in the bundle names a host.
+ * The shared request call of the web-view pages, and the server settings they use.
+ *
+ * `call()` is the core: it resolves the answer, or null when none came (a network failure, a
+ * request given up after the time limit, or a signed-in call made without a token, which opens
+ * the sign-in page instead). The page member `request`, `publicCall` and the live pages' client
+ * are built on it and keep their callback form: `success` runs for an answer only.
  */
-import { reactive } from 'vue'
-import { request as http, type HttpOptions, type HttpResponse } from '../../platform/http'
-import { getStorageSync, removeStorageSync } from '../../platform/storage'
-import { push } from '../../platform/router'
-import type { ApiResponse } from '../../lib/api'
+import { request as http, type HttpResponse } from '@/platform/http'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { push } from '@/platform/router'
+import { httpAddress, settings } from '@/platform/settings'
 
-export interface Settings {
-  /** scheme and host of the API server, no path, no trailing "/" */
-  baseUrl: string
-  /** room socket address, ws(s)://host:port */
-  roomUrl: string
-  wechatAppIds: { app: string; mp: string }
-  academyAppId: string
-  serviceChatUrl: string
-  /** where the browser pusher sends a push address's stream, ws(s)://host/path (the stand-in's ingest) */
-  ingestUrl: string
+export { applySettings, loadSettings, settings, type Settings } from '@/platform/settings'
+
+/** The answer envelope every endpoint uses. */
+export interface ApiResponse<T = unknown> {
+  code: number | string
+  msg: string
+  data: T
+  /** members some endpoints send beside `data` (`page`, `statistics`, `fans_count`) */
+  [extra: string]: unknown
 }
 
-function pageOrigin(): string {
-  return typeof location !== 'undefined' && /^https?:/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080'
-}
+/**
+ * Who a call is made as: `user` (the default) sends the token and needs one; `public` sends no
+ * token; `caller` is a public call that also sends the token of a signed-in caller, for answers
+ * that are theirs alone.
+ */
+export type CallAs = 'user' | 'public' | 'caller'
 
-function defaultRoomUrl(base: string, port: number | string = 4443): string {
-  try {
-    const u = new URL(base)
-    return `${u.protocol === 'https:' ? 'wss:' : 'ws:'}//${u.hostname}:${port}`
-  } catch {
-    return `ws://127.0.0.1:${port}`
-  }
-}
-
-function defaultIngestUrl(base: string): string {
-  return base.replace(/^http/i, 'ws') + '/standin/ingest'
-}
-
-export const settings: Settings = reactive({
-  baseUrl: pageOrigin(),
-  roomUrl: defaultRoomUrl(pageOrigin()),
-  wechatAppIds: { app: '', mp: '' },
-  academyAppId: '',
-  serviceChatUrl: '',
-  ingestUrl: defaultIngestUrl(pageOrigin()),
-})
-
-const httpAddress = /^https?:\/\/[^\s/?#]+$/i
-
-/** Reads config.json; a missing or broken file keeps the defaults. */
-export async function loadSettings(fetcher: typeof fetch = fetch): Promise<void> {
-  try {
-    const r = await fetcher('config.json', { cache: 'no-store' })
-    if (!r.ok) return
-    const c = (await r.json()) as Partial<Settings> & { roomPort?: number }
-    applySettings(c)
-  } catch {
-    /* keep the defaults */
-  }
-}
-
-export function applySettings(c: Partial<Settings> & { roomPort?: number }): void {
-  const base = typeof c.baseUrl === 'string' && httpAddress.test(c.baseUrl.replace(/\/+$/, '')) ? c.baseUrl.replace(/\/+$/, '') : settings.baseUrl
-  settings.baseUrl = base
-  settings.roomUrl = typeof c.roomUrl === 'string' && /^wss?:\/\//i.test(c.roomUrl) ? c.roomUrl.replace(/\/+$/, '') : defaultRoomUrl(base, c.roomPort ?? 4443)
-  if (c.wechatAppIds && typeof c.wechatAppIds === 'object') settings.wechatAppIds = { app: String(c.wechatAppIds.app ?? ''), mp: String(c.wechatAppIds.mp ?? '') }
-  if (typeof c.academyAppId === 'string') settings.academyAppId = c.academyAppId
-  if (typeof c.serviceChatUrl === 'string' && /^https?:\/\//i.test(c.serviceChatUrl)) settings.serviceChatUrl = c.serviceChatUrl
-  settings.ingestUrl = typeof c.ingestUrl === 'string' && /^wss?:\/\/[^\s]+$/i.test(c.ingestUrl) ? c.ingestUrl.replace(/\/+$/, '') : defaultIngestUrl(base)
+export interface CallOptions {
+  url: string
+  method?: 'GET' | 'POST'
+  data?: Record<string, unknown>
+  as?: CallAs
 }
 
 export interface RequestOptions<T = unknown> {
@@ -83,41 +48,52 @@ export interface RequestOptions<T = unknown> {
 /** Keys `request` removes when it finds no sign-in token. */
 export const NO_TOKEN_KEYS = ['TOKEN', 'USER', 'phoneios'] as const
 
-/**
- * The shared request call: base address + path, header `token`. Without a stored token it opens
- * the sign-in page, removes the no-token keys and sends nothing; `success` never runs then.
- */
-export function request<T = unknown>(opts: RequestOptions<T>): void {
+const noAnswer = Promise.resolve(null)
+
+function exchange<T>(url: string, method: 'GET' | 'POST' | undefined, data: Record<string, unknown> | undefined, header: Record<string, string>): Promise<HttpResponse<ApiResponse<T>> | null> {
+  return http({ url, method: method === 'POST' ? 'POST' : 'GET', data, header }) as Promise<HttpResponse<ApiResponse<T>> | null>
+}
+
+/** The token header of a call, or null when a signed-in call finds no token (nothing is sent then). */
+function headerFor(as: CallAs): Record<string, string> | null {
+  if (as === 'public') return {}
   let token: unknown
   try {
     token = getStorageSync('TOKEN')
   } catch (e) {
     console.error('[commom/js/config] reading TOKEN failed', e)
-    send(opts, {})
-    return
+    return {}
   }
-  if (token === '' || token === null || token === undefined) {
-    void push('/pages/login/login')
-    for (const k of NO_TOKEN_KEYS) removeStorageSync(k)
-    return
-  }
-  send(opts, { token: String(token) })
+  const has = token !== '' && token !== null && token !== undefined
+  if (as === 'caller') return has ? { token: String(token) } : {}
+  if (has) return { token: String(token) }
+  void push('/pages/login/login')
+  for (const k of NO_TOKEN_KEYS) removeStorageSync(k)
+  return null
 }
 
-function send<T>(opts: RequestOptions<T>, header: Record<string, string>): void {
-  void http({
-    url: settings.baseUrl + opts.url,
-    method: opts.method === 'POST' ? 'POST' : 'GET',
-    data: opts.data,
-    header,
-    success: opts.success as HttpOptions['success'],
-  })
+function send<T>(opts: CallOptions): Promise<HttpResponse<ApiResponse<T>> | null> {
+  const header = headerFor(opts.as ?? 'user')
+  if (!header) return noAnswer
+  return exchange<T>(settings.baseUrl + opts.url, opts.method, opts.data, header)
+}
+
+/** The promise core: base address + path, the token as `as` says; resolves the answer or null. */
+export function call<T = unknown>(opts: CallOptions): Promise<ApiResponse<T> | null> {
+  return send<T>(opts).then((res) => res?.data ?? null)
+}
+
+/**
+ * The shared request call: base address + path, header `token`. Without a stored token it opens
+ * the sign-in page, removes the no-token keys and sends nothing; `success` never runs then.
+ */
+export function request<T = unknown>(opts: RequestOptions<T>): void {
+  void send<T>({ ...opts, as: 'user' }).then((res) => res && opts.success?.(res))
 }
 
 /** A call that must work before sign-in: no token header unless `withToken` asks for the caller's. */
 export function publicCall<T = unknown>(opts: RequestOptions<T>): void {
-  const token = opts.withToken ? getStorageSync('TOKEN') : ''
-  send(opts, token ? { token: String(token) } : {})
+  void send<T>({ ...opts, as: opts.withToken ? 'caller' : 'public' }).then((res) => res && opts.success?.(res))
 }
 
 /** "ip" is used only when it is an http(s) address; otherwise the configured server address. */
@@ -133,17 +109,27 @@ export function nativeBase(ip: unknown): string {
 export function nativeClient() {
   const base = nativeBase(getStorageSync('ip'))
   const token = String(getStorageSync('TOKEN') ?? '')
+  const header = { 'content-type': 'application/x-www-form-urlencoded', token }
+  const post = <T = unknown>(url: string, data: Record<string, unknown>) => exchange<T>(base + url, 'POST', data, header)
+  const complete = (url: string) => console.log('[native] complete', url)
   return {
     base,
     token,
+    /** the promise form: the answer, or null when none came */
+    call<T = unknown>(url: string, data: Record<string, unknown>): Promise<ApiResponse<T> | null> {
+      return post<T>(url, data).then((res) => {
+        if (res) complete(url)
+        return res?.data ?? null
+      })
+    },
     post<T = unknown>(url: string, data: Record<string, unknown>, success?: (res: HttpResponse<ApiResponse<T>>) => void): void {
-      void http({
-        url: base + url,
-        method: 'POST',
-        data,
-        header: { 'content-type': 'application/x-www-form-urlencoded', token },
-        success: success as HttpOptions['success'],
-        complete: () => console.log('[native] complete', url),
+      void post<T>(url, data).then((res) => {
+        if (!res) return
+        try {
+          success?.(res)
+        } finally {
+          complete(url)
+        }
       })
     },
   }

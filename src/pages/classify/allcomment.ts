@@ -1,42 +1,22 @@
-/** Reviews of one goods item, as the goods detail and the all reviews page show them. */
+/** All reviews of one goods item: `useAllComment()` asks the goods answer and keeps its reviews. */
+import { ref } from 'vue'
+import { onLoad } from '@/platform/page'
+import { call } from '@/commom/js/config'
+import { isCode, isOk } from '@/lib/api'
+import { isObject } from '@/lib/read'
+import { readReviews, type Review } from '@/lib/review'
+import { signInExpiry } from '@/lib/signin-expiry'
 
-export interface Review {
-  id: number | string
-  avatarUrl: string
-  nickName: string
-  create_time: string
-  content: string
-  content_img: string[]
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return typeof v === 'string' ? v : ''
-}
-
-function pictures(v: unknown): string[] {
-  let list = v
-  if (typeof v === 'string') {
-    try {
-      list = JSON.parse(v)
-    } catch {
-      list = []
+export function useAllComment() {
+  const goods_comment = ref<Review[]>([])
+  onLoad(async (q) => {
+    const a = await call({ url: '/v1/index/goods_info', method: 'POST', data: { goods_id: q.id ?? '' } })
+    if (!a) return
+    if (isCode(a.code, 401)) {
+      signInExpiry('L')
+      return
     }
-  }
-  return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '') : []
-}
-
-/** The `goods_comment` list of a goods answer; rows that are not objects are left out. */
-export function readReviews(list: unknown): Review[] {
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
-    .map((r, i) => ({
-      id: typeof r.id === 'number' || typeof r.id === 'string' ? r.id : `r${i}`,
-      avatarUrl: text(r.avatarUrl),
-      nickName: text(r.nickName),
-      create_time: text(r.create_time),
-      content: text(r.content),
-      content_img: pictures(r.content_img),
-    }))
+    if (isOk(a) && isObject(a.data)) goods_comment.value = readReviews(a.data.goods_comment)
+  })
+  return { goods_comment }
 }

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, flush, type Fakes, type RecordedCall } from '../../platform/testing'
-import { mountApp, go, topPage, unmountApp } from '../../platform/testing-app'
-import { relaunch, state as routerState } from '../../platform/router'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
-import { setShareImpl, shareRecords, type ShareCard } from '../../platform/share'
-import { setMediaImpl } from '../../platform/media'
-import { setQrCodeImpl, type QrCodeOptions } from '../../platform/qrcode'
-import { setCanvasImpl, type DrawOp } from '../../platform/canvas'
-import { InvitationLink } from '../../lib/invitation'
-import { ALBUM_REFUSED } from '../../lib/goods-poster'
+import { readStorage, installFakes, flush, type Fakes, type RecordedCall } from '@/platform/testing'
+import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { relaunch, state as routerState } from '@/platform/router'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { setShareImpl, shareRecords, type ShareCard } from '@/platform/share'
+import { setMediaImpl } from '@/platform/media'
+import { setQrCodeImpl, type QrCodeOptions } from '@/platform/qrcode'
+import { setCanvasImpl, type DrawOp } from '@/platform/canvas'
+import { InvitationLink } from '@/lib/invitation'
+import { ALBUM_REFUSED } from '@/lib/goods-poster'
 
 const expiry = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('../../lib/signin-expiry', () => ({
+vi.mock('@/lib/signin-expiry', () => ({
   signInExpiry: (variant: string) => void expiry.calls.push(variant),
   SIGN_OUT_KEYS: [],
 }))
@@ -235,7 +235,7 @@ describe('specifications, cart entry and buy now', () => {
     expect(getStorageSync('id')).toBe('')
     held.release({ code: 200, msg: 'ok', data: {} })
     await go(Promise.resolve(true))
-    expect(['id', 'sku', 'num', 'userid', 'goodtype'].map((k) => getStorageSync(k))).toEqual(['1', '11_22', 2, userid, goodtype])
+    expect(['id', 'sku', 'num', 'userid', 'goodtype'].map((k) => readStorage(k))).toEqual(['1', '11_22', 2, userid, goodtype])
     expect(routes()).toEqual(['pages/order/submit'])
   })
 
@@ -278,7 +278,7 @@ describe('coupons', () => {
     expect(fakes.ui.toasts).toEqual(['领取成功'])
     expect(textOf('[data-coupons="0"] .coupon-label')).toBe('已领取')
     // the deduction list came back empty: its row is gone
-    tap('[data-sheet="coupons"] .dim')
+    tap('.dim')
     await flush()
     expect(sheet('coupons')).toBeNull()
     expect(q('[data-row="deduction"]')).toBeNull()

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { add, emptySku, initGoods, jian, modelTap, pageUsers, readGoodsDetail, readSpecData, writeBuyNowHandover, type SkuState, type SpecData } from './goodsdet'
-import { getStorageSync, setStorageBackend, setStorageSync } from '../../platform/storage'
+import { readStorage } from '@/platform/testing'
+import { pageUsers, readGoodsDetail } from './goodsdet'
+import { add, emptySku, initGoods, jian, modelTap, readSpecData, type SkuState, type SpecData } from '@/lib/goods-spec'
+import { writeBuyNowHandover } from '@/lib/buy-now'
+import { setStorageBackend, setStorageSync } from '@/platform/storage'
 
 const sku = (id: string, price: string, stock: number | string) => ({ spec_sku_id: id, form: { goods_price: price, line_price: '99.00', stock_num: stock, goods_sales: 3 } })
 
@@ -184,6 +187,6 @@ describe('buy-now hand-over', () => {
   it('writes all five keys every time, an empty goodtype included', () => {
     setStorageSync('goodtype', '1')
     writeBuyNowHandover({ id: '5', sku: 0, num: 3, userid: 7, goodtype: '' })
-    expect(['id', 'sku', 'num', 'userid', 'goodtype'].map((k) => getStorageSync(k))).toEqual(['5', 0, 3, 7, ''])
+    expect(['id', 'sku', 'num', 'userid', 'goodtype'].map((k) => readStorage(k))).toEqual(['5', 0, 3, 7, ''])
   })
 })

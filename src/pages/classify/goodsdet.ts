@@ -1,49 +1,33 @@
 /**
- * Rules of the goods detail: reading the goods answer, the specification model (SKU set-up,
- * item choice and lookup), the two sheets' quantities and the buy-now hand-over.
- * The flash-sale goods detail uses the same model and hand-over.
+ * The goods detail: reading the goods answer, who the page acts for, and `useGoodsDetail()`, the
+ * page's state, requests and hooks. The specification model is shared with the flash-sale detail
+ * (lib/goods-spec), as is the buy-now hand-over (lib/buy-now).
  */
-import { setStorageSync } from '../../platform/storage'
-import { safeParse } from '../../lib/json'
-import { isCode } from '../../lib/api'
-import { readReviews, type Review } from './allcomment'
+import { computed, reactive, ref, watch, type Ref } from 'vue'
+import { onLoad } from '@/platform/page'
+import { back, push, replace, switchTab } from '@/platform/router'
+import { getSystemInfoSync, openExternal } from '@/platform/system'
+import { tip } from '@/platform/ui'
+import type { ShareScene } from '@/platform/share'
+import { call, settings } from '@/commom/js/config'
+import { isCode, isOk, msgOf } from '@/lib/api'
+import { loadCartBadge } from '@/lib/cart-badge'
+import { signInExpiry } from '@/lib/signin-expiry'
+import { inFlight } from '@/lib/in-flight'
+import { Latest } from '@/lib/latest'
+import { couponRows, hasThreshold, type Coupon } from '@/lib/coupon'
+import { useCouponSheets } from '@/lib/coupon-sheets'
+import { shareCard } from '@/lib/share-sheet'
+import { posterSize } from '@/lib/goods-poster'
+import { writeBuyNowHandover } from '@/lib/buy-now'
+import { signedIn } from '@/lib/session'
+import { safeParse } from '@/lib/json'
+import { idOf, isObject, text } from '@/lib/read'
+import { readReviews, type Review } from '@/lib/review'
+import { add as plusOne, emptySku, initGoods, jian as minusOne, modelTap as chooseItem, OUT_OF_STOCK, readSpecData, type SpecData, type SpecEntry } from '@/lib/goods-spec'
+import { getStorageSync } from '@/platform/storage'
 
-// ------------------------------------------------------------------ records
-
-export interface SpecItem {
-  item_id: number | string
-  spec_value: string
-  /** the chosen item of its group */
-  checked?: boolean
-}
-
-export interface SpecGroup {
-  group_name: string
-  spec_items: SpecItem[]
-}
-
-export interface SkuValues {
-  goods_price: unknown
-  line_price: unknown
-  stock_num: unknown
-  goods_sales: unknown
-}
-
-export interface GoodsSku {
-  /** item ids of every group, in group order, joined by "_" */
-  spec_sku_id: string
-  form: SkuValues
-}
-
-export interface SpecData {
-  spec_attr: SpecGroup[]
-  spec_list: GoodsSku[]
-}
-
-/** An entry of the goods record's own `spec` list: the SKU values without `form`. */
-export interface SpecEntry extends SkuValues {
-  spec_sku_id: unknown
-}
+// ------------------------------------------------------------------ the goods answer
 
 export interface GoodsInfo {
   image: Array<{ image: string }>
@@ -67,63 +51,19 @@ export interface GoodsDetail {
   time: unknown
 }
 
-function obj(v: unknown): Record<string, unknown> | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return typeof v === 'string' ? v : ''
-}
-
-function idOf(v: unknown): number | string | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return v
-  if (typeof v === 'string' && v !== '') return v
-  return null
-}
-
-/**
- * The specification data as the page can use it: groups with at least one item, SKU rows with an
- * id. Data without any usable group counts as none (the goods then sells as one specification).
- */
-export function readSpecData(raw: unknown): SpecData | null {
-  const o = obj(raw)
-  if (!o || !Array.isArray(o.spec_attr)) return null
-  const spec_attr: SpecGroup[] = []
-  for (const g of o.spec_attr) {
-    const go = obj(g)
-    if (!go || !Array.isArray(go.spec_items)) continue
-    const items: SpecItem[] = []
-    for (const it of go.spec_items) {
-      const io = obj(it)
-      const id = io ? idOf(io.item_id) : null
-      if (io && id !== null) items.push({ item_id: id, spec_value: text(io.spec_value), checked: false })
-    }
-    if (items.length) spec_attr.push({ group_name: text(go.group_name), spec_items: items })
-  }
-  if (!spec_attr.length) return null
-  const spec_list: GoodsSku[] = []
-  for (const s of Array.isArray(o.spec_list) ? o.spec_list : []) {
-    const so = obj(s)
-    if (!so) continue
-    const form = obj(so.form) ?? {}
-    spec_list.push({
-      spec_sku_id: text(so.spec_sku_id),
-      form: { goods_price: form.goods_price, line_price: form.line_price, stock_num: form.stock_num, goods_sales: form.goods_sales },
-    })
-  }
-  return { spec_attr, spec_list }
+function objectOf(v: unknown): Record<string, unknown> | null {
+  return isObject(v) ? v : null
 }
 
 /** The `data` of a code-200 goods answer, or null when it holds no goods record. */
 export function readGoodsDetail(data: unknown): GoodsDetail | null {
-  const d = obj(data)
-  const info = d ? obj(d.goodsInfo) : null
+  const d = objectOf(data)
+  const info = d ? objectOf(d.goodsInfo) : null
   if (!d || !info) return null
   const images = (Array.isArray(info.image) ? info.image : [])
-    .map((e) => (typeof e === 'string' ? { image: e } : obj(e)))
+    .map((e) => (typeof e === 'string' ? { image: e } : objectOf(e)))
     .filter((e): e is { image: string } => !!e && typeof e.image === 'string' && e.image !== '')
-  const spec = (Array.isArray(info.spec) ? info.spec : []).map(obj).filter((e): e is Record<string, unknown> => !!e) as unknown as SpecEntry[]
+  const spec = (Array.isArray(info.spec) ? info.spec : []).map(objectOf).filter((e): e is Record<string, unknown> => !!e) as unknown as SpecEntry[]
   const goodsInfo: GoodsInfo = {
     ...info,
     image: images.map((e) => ({ ...e })),
@@ -140,114 +80,19 @@ export function readGoodsDetail(data: unknown): GoodsDetail | null {
     goodsInfo,
     specData: readSpecData(d.specData),
     goods_comment: readReviews(d.goods_comment),
-    coupon: obj(d.coupon),
-    deduction: obj(d.deduction),
+    coupon: objectOf(d.coupon),
+    deduction: objectOf(d.deduction),
     time: d.time,
   }
-}
-
-// ------------------------------------------------------------------ current SKU and choice
-
-export interface SkuState {
-  goods_sku_id: string | number
-  goods_price: unknown
-  line_price: unknown
-  stock_num: unknown
-  goods_sales: unknown
-  /** the chosen item id per group, by group position */
-  goods_spec: Array<number | string>
-  /** chosen value of the first group */
-  color: string
-  /** chosen value of the second group */
-  size: string
-}
-
-export function emptySku(): SkuState {
-  return { goods_sku_id: '', goods_price: '', line_price: '', stock_num: '', goods_sales: '', goods_spec: [], color: '', size: '' }
-}
-
-function takeValues(state: SkuState, v: Partial<SkuValues>): void {
-  state.goods_price = v.goods_price ?? ''
-  state.line_price = v.line_price ?? ''
-  state.stock_num = v.stock_num ?? ''
-  state.goods_sales = v.goods_sales ?? ''
-}
-
-function markChosen(group: SpecGroup, index: number): void {
-  group.spec_items.forEach((it, i) => (it.checked = i === index))
-}
-
-/** SKU set-up when the goods answer arrives (after `specData` is stored). */
-export function initGoods(state: SkuState, goods: Pick<GoodsInfo, 'spec' | 'spec_type'>, specData: SpecData | null): void {
-  const first = goods.spec[0]
-  state.goods_sku_id = first ? (idOf(first.spec_sku_id) ?? '') : ''
-  if (specData) markChosen(specData.spec_attr[0], 0)
-  takeValues(state, first ?? {})
-  if (isCode(goods.spec_type, 20) && specData) initManySpecData(state, specData)
-}
-
-/** Goods sold in several specifications: start on every group's first item. */
-export function initManySpecData(state: SkuState, specData: SpecData): void {
-  const groups = specData.spec_attr
-  if (groups.length >= 2) {
-    groups.forEach((g, i) => {
-      markChosen(g, 0)
-      state.goods_spec[i] = g.spec_items[0].item_id
-    })
-  }
-  updateSpecGoods(state, specData)
-  if (groups.length >= 2) {
-    state.color = groups[0].spec_items[0].spec_value
-    state.size = groups[1].spec_items[0].spec_value
-  }
-}
-
-/** SKU lookup: the SKU whose id is the chosen item ids joined by "_"; no match changes nothing. */
-export function updateSpecGoods(state: SkuState, specData: SpecData | null): void {
-  if (!specData) return
-  const key = state.goods_spec.map((v) => text(v)).join('_')
-  const found = specData.spec_list.find((s) => s.spec_sku_id === key)
-  if (!found) return
-  state.goods_sku_id = found.spec_sku_id
-  takeValues(state, found.form)
-  const parts = found.spec_sku_id.split('_')
-  const groups = specData.spec_attr
-  state.color = groups[0].spec_items.find((it) => text(it.item_id) === parts[0])?.spec_value ?? ''
-  if (groups.length >= 2) state.size = groups[1].spec_items.find((it) => text(it.item_id) === parts[1])?.spec_value ?? ''
-}
-
-/** Choosing item `i` of group `g`: the chip moves, then the SKU is looked up. */
-export function modelTap(state: SkuState, specData: SpecData | null, g: number, i: number): void {
-  const group = specData?.spec_attr[g]
-  const item = group?.spec_items[i]
-  if (!specData || !group || !item) return
-  markChosen(group, i)
-  state.goods_spec[g] = item.item_id
-  updateSpecGoods(state, specData)
-}
-
-// ------------------------------------------------------------------ quantities
-
-export const OUT_OF_STOCK = '很抱歉,商品库存不足~'
-
-/** Minus: down by one, never below 1. */
-export function jian(n: number): number {
-  return n > 1 ? n - 1 : n
-}
-
-/** Plus: up by one while below the stock (numbers and numeric texts); otherwise refused. */
-export function add(n: number, stock: unknown): { value: number; refused: boolean } {
-  const s = typeof stock === 'number' ? stock : typeof stock === 'string' && stock.trim() !== '' ? Number(stock) : 0
-  return n < s ? { value: n + 1, refused: false } : { value: n, refused: true }
 }
 
 // ------------------------------------------------------------------ who the page acts for
 
 export interface PageUsers {
   /** the link and hand-over user: the live-room anchor with the purchase mark, else the shopper */
-  userid: unknown
+  userid: number | string
   /** the signed-in shopper, for the goods answer and the favourite */
-  ownId: unknown
+  ownId: number | string
   /** the shopper's name on the poster */
   nickName: string
   /** "1" with the live-room purchase mark, else empty */
@@ -262,22 +107,225 @@ export function pageUsers(query: { userid?: string; goodtype?: string }, storedU
   return { userid: mark || ownId, ownId, nickName: text(info.nickName), goodtype: typeof query.goodtype === 'string' ? query.goodtype : '' }
 }
 
-// ------------------------------------------------------------------ buy-now hand-over
+// ------------------------------------------------------------------ the page
 
-export interface BuyNowHandover {
-  id: string
-  /** the SKU id, or the number 0 when there is none */
-  sku: string | number
-  num: number
-  userid: unknown
-  goodtype: string
-}
+/** The page's state and hooks; `root` is the page's own element, held still while a layer is open. */
+export function useGoodsDetail(root: Ref<HTMLElement | null>) {
+  const id = ref('')
+  /** link and hand-over user: the live-room anchor with the purchase mark, else the shopper */
+  const userid = ref<number | string>('')
+  /** the signed-in shopper */
+  const ownId = ref<number | string>('')
+  const goodtype = ref('')
+  const nickName = ref('')
 
-/** Writes the five hand-over keys, one after another, all of them every time. */
-export function writeBuyNowHandover(h: BuyNowHandover): void {
-  setStorageSync('id', h.id)
-  setStorageSync('sku', h.sku)
-  setStorageSync('num', h.num)
-  setStorageSync('userid', h.userid ?? '')
-  setStorageSync('goodtype', h.goodtype ?? '')
+  const data = ref<GoodsInfo | null>(null)
+  const images = ref<Array<{ image: string }>>([])
+  const specData = ref<SpecData | null>(null)
+  const goods_comment = ref<Review[]>([])
+  const coupon = ref<GoodsDetail['coupon']>(null)
+  const deduction = ref<GoodsDetail['deduction']>(null)
+  const carnum = ref<number | string>('')
+  const swiperCurrent = ref(0)
+
+  const car = ref(false)
+  const buy = ref(false)
+  const share = ref(false)
+  const erweima = ref(false)
+  const sheets = useCouponSheets()
+  const { yhq, dkq } = sheets
+
+  const sku = reactive(emptySku())
+  const number = ref(1)
+  const number1 = ref(1)
+
+  const couponList1 = ref<Coupon[]>([])
+  const couponList2 = ref<Coupon[]>([])
+
+  const poster = reactive({ width: 300, height: 375, ratio: 2 })
+
+  const cartSend = inFlight()
+  const buySend = inFlight()
+  const collectSend = inFlight()
+  const receiveSend = inFlight()
+  const lists = { 0: new Latest(), 1: new Latest() }
+
+  onLoad((q) => {
+    if (!signedIn()) {
+      signInExpiry('Pr')
+      return
+    }
+    id.value = q.id ?? ''
+    const users = pageUsers(q, getStorageSync('USER'))
+    userid.value = users.userid
+    ownId.value = users.ownId
+    nickName.value = users.nickName
+    goodtype.value = users.goodtype
+    const sys = getSystemInfoSync()
+    Object.assign(poster, posterSize(sys.windowWidth, sys.pixelRatio))
+    void loadGoods()
+    getyhq()
+    getdkq()
+    loadCartBadge((n) => (carnum.value = n))
+  })
+
+  async function loadGoods() {
+    // the favourite state is the signed-in shopper's, also when the page came from a live room
+    const a = await call({ url: '/v1/index/goods_info', method: 'POST', data: { goods_id: id.value, user_id: ownId.value } })
+    if (!a) return
+    if (isCode(a.code, 401)) {
+      signInExpiry('Lr')
+      return
+    }
+    if (!isOk(a)) return
+    const d = readGoodsDetail(a.data)
+    if (!d) return
+    data.value = d.goodsInfo
+    images.value = d.goodsInfo.image
+    specData.value = d.specData
+    initGoods(sku, d.goodsInfo, specData.value)
+    goods_comment.value = d.goods_comment
+    coupon.value = d.coupon
+    deduction.value = d.deduction
+  }
+
+  async function loadCoupons(type: 0 | 1) {
+    const ticket = lists[type].next()
+    const a = await call({ url: '/v1/goods/getCouponList', method: 'POST', data: { type, goods_id: id.value } })
+    // a newer list call of the same kind has been sent since
+    if (!a || !lists[type].take(ticket) || !isOk(a)) return
+    const rows = couponRows(a.data)
+    if (!rows) return
+    if (type === 0) couponList1.value = rows
+    else couponList2.value = rows
+  }
+  const getyhq = () => void loadCoupons(0)
+  const getdkq = () => void loadCoupons(1)
+
+  const is_collect = computed(() => data.value?.is_collect)
+  const stockShown = computed(() => (sku.stock_num === '' || sku.stock_num === null || sku.stock_num === undefined ? 0 : sku.stock_num))
+  const postage = computed(() => (isCode(data.value?.postage_status, 1) ? '包邮：是' : isCode(data.value?.postage_status, 0) ? '包邮：否' : ''))
+  const couponNeed = computed(() => (hasThreshold(coupon.value?.need) ? `满${coupon.value?.need}` : ''))
+  const firstReviews = computed(() => goods_comment.value.slice(0, 2))
+  const firstPicture = computed(() => images.value[0]?.image ?? '')
+  const locked = computed(() => car.value || buy.value || share.value || erweima.value || yhq.value || dkq.value)
+
+  // while a layer is open the goods behind it does not scroll
+  watch(locked, (on) => {
+    const host = root.value?.closest('.page-host') as HTMLElement | null
+    if (host) host.style.overflowY = on ? 'hidden' : ''
+  })
+
+  function collect() {
+    void collectSend.run(async () => {
+      const a = await call({ url: '/v1/goods/goods_collect', method: 'POST', data: { goods_id: id.value, user_id: ownId.value } })
+      if (!a) return
+      tip(msgOf(a))
+      if (isOk(a) && data.value) data.value.is_collect = a.data
+    })
+  }
+
+  function addcar() {
+    void cartSend.run(async () => {
+      const a = await call({ url: '/v1/Cart/add', method: 'POST', data: { goods_num: number.value, goods_id: id.value, goods_sku_id: sku.goods_sku_id } })
+      if (!a) return
+      tip(msgOf(a))
+      if (!isOk(a)) return
+      loadCartBadge((n) => (carnum.value = n))
+      car.value = false
+    })
+  }
+
+  function buysure() {
+    void buySend.run(async () => {
+      if (sku.goods_sku_id === '') sku.goods_sku_id = 0
+      const skuId = sku.goods_sku_id
+      const a = await call({ url: '/v1/Order/buyNow', method: 'GET', data: { goods_sku_id: skuId, goods_id: id.value } })
+      if (!a) return
+      if (!isOk(a)) {
+        tip(msgOf(a))
+        return
+      }
+      writeBuyNowHandover({ id: id.value, sku: skuId, num: number1.value, userid: userid.value, goodtype: goodtype.value })
+      // the guard is held until the checkout has taken this page's place
+      await replace('/pages/order/submit')
+    })
+  }
+
+  function apply(couponId: unknown) {
+    void receiveSend.run(async () => {
+      const a = await call({ url: '/v1/goods/receiveCoupon', method: 'POST', data: { coupon_id: couponId } })
+      if (!a) return
+      tip(msgOf(a))
+      if (!isOk(a)) return
+      getyhq()
+      getdkq()
+    })
+  }
+
+  async function sendShare(scene: ShareScene) {
+    const ok = await shareCard(scene, { title: (data.value?.new_goods_name ?? '') + '...', imageUrl: firstPicture.value, userId: userid.value })
+    if (ok) share.value = false
+  }
+
+  function addQty(which: typeof number) {
+    const r = plusOne(which.value, sku.stock_num)
+    if (r.refused) tip(OUT_OF_STOCK)
+    which.value = r.value
+  }
+
+  return {
+    id,
+    userid,
+    nickName,
+    data,
+    images,
+    specData,
+    goods_comment,
+    coupon,
+    deduction,
+    carnum,
+    swiperCurrent,
+    car,
+    buy,
+    share,
+    erweima,
+    ...sheets,
+    sku,
+    number,
+    number1,
+    couponList1,
+    couponList2,
+    poster,
+    is_collect,
+    stockShown,
+    postage,
+    couponNeed,
+    firstReviews,
+    firstPicture,
+    locked,
+    history: () => void back(1),
+    collect,
+    changes: () => void openExternal(settings.serviceChatUrl),
+    toSwitch: () => void switchTab('/pages/shopping/shopping'),
+    toall: () => void push(`allcomment?id=${encodeURIComponent(id.value)}`),
+    onSwipe: (i: number) => void (swiperCurrent.value = i),
+    showcar: () => void (car.value = !car.value),
+    showbuy: () => void (buy.value = !buy.value),
+    modelTap: (g: number, i: number) => chooseItem(sku, specData.value, g, i),
+    jian: () => void (number.value = minusOne(number.value)),
+    add: () => addQty(number),
+    jian1: () => void (number1.value = minusOne(number1.value)),
+    add1: () => addQty(number1),
+    addcar,
+    buysure,
+    apply,
+    showshare: () => void (share.value = !share.value),
+    sharewx: () => void sendShare('WXSceneSession'),
+    sharefriend: () => void sendShare('WXSenceTimeline'),
+    showerweima: () => {
+      erweima.value = !erweima.value
+      share.value = false
+    },
+  }
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installFakes, flush, type Fakes, type RecordedCall } from '../../platform/testing'
-import { mountApp, go, topPage, unmountApp } from '../../platform/testing-app'
-import { back, push, relaunch, fire, currentPage, state as routerState } from '../../platform/router'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
+import { installFakes, flush, seedStorage, type Fakes, type RecordedCall } from '@/platform/testing'
+import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { back, push, relaunch, fire, currentPage, state as routerState } from '@/platform/router'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 let fakes: Fakes
 
@@ -57,7 +57,7 @@ function answerCommon() {
 function signIn(flag: unknown) {
   setStorageSync('TOKEN', 'demo-token')
   setStorageSync('USER', JSON.stringify({ info: { user_id: 8, token: 'demo-token', is_compere: flag } }))
-  setStorageSync('is_compere', flag)
+  seedStorage({ is_compere: flag })
 }
 
 const page = () => topPage() as HTMLElement

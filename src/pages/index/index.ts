@@ -1,22 +1,26 @@
 /**
- * The home tab's rules: what every load and show does, the home data and category answers, the
- * goods grid paging, the shelf toggle and the links. The .vue file only draws this state.
+ * The home tab: reading the home data and category answers, and `useHomePage()`, the page's
+ * state, requests and hooks (what every load and show does, the goods grid paging, the shelf
+ * toggle and the links). The .vue file only draws this state.
  */
 import { reactive } from 'vue'
-import { publicCall } from '../../commom/js/config'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
-import { buildUrl, push } from '../../platform/router'
-import { isOk, flagIs, type ApiResponse } from '../../lib/api'
-import { safeParse } from '../../lib/json'
-import { signedIn } from '../../lib/tab-page'
-import { loadCartBadge } from '../../lib/cart-badge'
-import { anchorFlagRefresh } from '../../common/anchor-flag'
-import { goodsList, type GoodsItem } from '../../lib/goods'
-import { PagedList, lastPageOf, type PageAnswer } from '../../lib/paged-list'
-import { createShelfToggle, toggledStatus } from '../../lib/shelf-toggle'
-import { flashDetailUrl, goodsDetailUrl } from '../../lib/goods-route'
-import { openServerLink } from '../../lib/server-link'
-import { toMs } from '../../lib/countdown'
+import { call } from '@/commom/js/config'
+import { onLoad, onReachBottom, onShow } from '@/platform/page'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { buildUrl, push } from '@/platform/router'
+import { monotonic, type Clock } from '@/platform/system'
+import { isOk, flagIs } from '@/lib/api'
+import { Latest } from '@/lib/latest'
+import { isObject, text } from '@/lib/read'
+import { anchorFlag, signedIn, storedUser } from '@/lib/session'
+import { loadCartBadge } from '@/lib/cart-badge'
+import { anchorFlagRefresh } from '@/common/anchor-flag'
+import { goodsList, type GoodsItem } from '@/lib/goods'
+import { PagedList, lastPageOf, type PageAnswer } from '@/lib/paged-list'
+import { createShelfToggle, toggledStatus } from '@/lib/shelf-toggle'
+import { flashDetailUrl, goodsDetailUrl } from '@/lib/goods-route'
+import { openServerLink } from '@/lib/server-link'
+import { toMs } from '@/lib/countdown'
 
 export interface BannerItem {
   id: unknown
@@ -53,9 +57,6 @@ export interface HomeData {
 export function emptyHomeData(): HomeData {
   return { notice_num: '', carousel: [], advertising: [], top_search_type: [], flash_sale: {}, flash_sale_goods: [], choiceness_category: [] }
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function banners(v: unknown): BannerItem[] {
   if (!Array.isArray(v)) return []
@@ -95,9 +96,8 @@ export function readCategoryPages(data: unknown): GoodsCategory[][] | null {
 
 /** A goods grid answer: rows in `data.list.data`, last page in `data.list.last_page`. */
 export function readGridPage(answer: unknown): PageAnswer<GoodsItem> | null {
-  const a = answer as ApiResponse | null
-  if (!isOk(a)) return null
-  const list = isObject(a?.data) ? a.data.list : undefined
+  if (!isObject(answer) || !isOk(answer)) return null
+  const list = isObject(answer.data) ? answer.data.list : undefined
   if (!isObject(list)) return { rows: [], lastPage: 0 }
   return { rows: goodsList(list.data), lastPage: lastPageOf(list.last_page) }
 }
@@ -118,12 +118,6 @@ export function flashRow(slot: FlashSaleTimes): { label: boolean; countdown: boo
 
 export function isAnchor(flag: unknown): boolean {
   return flagIs(flag, 1)
-}
-
-function userIdFromStorage(): unknown {
-  const user = safeParse<{ info?: { user_id?: unknown } }>(getStorageSync('USER'))
-  const id = user && typeof user === 'object' ? user.info?.user_id : undefined
-  return id === undefined || id === null ? '' : id
 }
 
 export interface HomeState {
@@ -147,10 +141,7 @@ export interface HomePage {
   state: HomeState
   grid: PagedList<GoodsItem>
   shelf: ReturnType<typeof createShelfToggle>
-  load(query: Record<string, string | undefined>): void
-  show(): void
   chooseTab(index: number): void
-  reachBottom(): void
   toggleStrip(item: GoodsItem): void
   toggleCard(item: GoodsItem): void
   openLink(link: unknown): void
@@ -160,11 +151,11 @@ export interface HomePage {
   openFlashList(): void
   openFlashGoods(item: GoodsItem): void
   openGoods(item: GoodsItem): void
-  dispose(): void
 }
 
-export function createHomePage(opts: { scrollTop?: () => void; clock?: () => number } = {}): HomePage {
-  const clock = opts.clock ?? (() => (typeof performance !== 'undefined' ? performance.now() : Date.now()))
+/** The home tab's state and hooks; `scrollTop` puts the page back at its top on every show. */
+export function useHomePage(opts: { scrollTop?: () => void; clock?: Clock } = {}): HomePage {
+  const clock = opts.clock ?? monotonic
   const state: HomeState = reactive({
     userId: '',
     anchorFlag: 0,
@@ -181,19 +172,15 @@ export function createHomePage(opts: { scrollTop?: () => void; clock?: () => num
   }) as HomeState
 
   // each show is a new round; a home data answer of an earlier round no longer asks the grid
-  let round = 0
-  let homeAsked = 0
-  let homeApplied = 0
+  const rounds = new Latest()
+  let round = rounds.next()
+  // every home data answer carries the whole home: the newest one that arrived is shown
+  const homes = new Latest()
 
   const grid = new PagedList<GoodsItem>({
-    fetch(page, list, done) {
+    fetch(page, list) {
       const cat = state.home.choiceness_category[state.chosen]
-      publicCall({
-        url: '/v1/index/categoryGoods',
-        method: 'POST',
-        data: { category_id: cat?.category_id ?? '', page, list, user_id: state.userId },
-        success: (res) => done(res.data),
-      })
+      return call({ url: '/v1/index/categoryGoods', method: 'POST', data: { category_id: cat?.category_id ?? '', page, list, user_id: state.userId }, as: 'public' })
     },
     read: readGridPage,
     indicator: { show: () => (state.gridLoading = true), hide: () => (state.gridLoading = false) },
@@ -209,80 +196,63 @@ export function createHomePage(opts: { scrollTop?: () => void; clock?: () => num
   }
 
   /** Asks the home data; `withGrid` for the show's own call, which then asks the first grid page. */
-  function askHome(withGrid: boolean, then?: () => void) {
-    const seq = ++homeAsked
+  async function askHome(withGrid: boolean, then?: () => void) {
+    const seq = homes.next()
     const myRound = round
-    publicCall({
-      url: '/v1/index/getIndex',
-      method: 'POST',
-      data: { user_id: state.userId },
-      // the unread notice count is the caller's own: the server takes it from the token
-      withToken: true,
-      success: (res) => {
-        const data = readHomeData(res.data?.data)
-        if (data && seq > homeApplied) {
-          homeApplied = seq
-          state.home = data
-          state.homeAt = clock()
-          state.homeSeq++
-        }
-        if (myRound !== round) return
-        if (data && withGrid) askGridFirstPage()
-        then?.()
-      },
-    })
+    // the unread notice count is the caller's own: the server takes it from the token
+    const a = await call({ url: '/v1/index/getIndex', method: 'POST', data: { user_id: state.userId }, as: 'caller' })
+    if (!a) return
+    const data = readHomeData(a.data)
+    if (data && homes.takeNewer(seq)) {
+      state.home = data
+      state.homeAt = clock()
+      state.homeSeq++
+    }
+    if (!rounds.isLatest(myRound)) return
+    if (data && withGrid) askGridFirstPage()
+    then?.()
   }
 
-  function load(query: Record<string, string | undefined>) {
-    setStorageSync('p_id', inviterOf(query))
-  }
+  onLoad((query) => setStorageSync('p_id', inviterOf(query)))
 
-  function show() {
-    round++
+  onShow(() => {
+    round = rounds.next()
     state.ios = getStorageSync('phoneios')
     const token = signedIn()
     state.anchorFlag = 0
     grid.reset()
     opts.scrollTop?.()
     if (token) {
-      state.userId = userIdFromStorage()
-      state.anchorFlag = getStorageSync('is_compere')
+      state.userId = storedUser()?.info.user_id ?? ''
+      state.anchorFlag = anchorFlag()
       loadCartBadge((n) => (state.carnum = n))
       if (!flagIs(state.anchorFlag, 0)) anchorFlagRefresh()
     } else {
       state.userId = ''
       state.carnum = ''
     }
-    askHome(true)
-    publicCall({
-      url: '/v1/index/getHost',
-      method: 'POST',
-      success: (res) => {
-        if (isOk(res.data) && typeof res.data.data === 'string') setStorageSync('ip', res.data.data)
-      },
+    void askHome(true)
+    void call({ url: '/v1/index/getHost', method: 'POST', as: 'public' }).then((a) => {
+      if (a && isOk(a) && typeof a.data === 'string') setStorageSync('ip', a.data)
     })
-    publicCall({
-      url: '/v1/index/shareMessage',
-      method: 'POST',
-      success: (res) => {
-        if (isOk(res.data) && typeof res.data.data === 'string') setStorageSync('sharemsg', res.data.data)
-      },
+    void call({ url: '/v1/index/shareMessage', method: 'POST', as: 'public' }).then((a) => {
+      if (a && isOk(a) && typeof a.data === 'string') setStorageSync('sharemsg', a.data)
     })
     const myRound = round
-    publicCall({
-      url: '/v1/index/cate',
-      method: 'POST',
-      data: { user_id: state.userId },
-      success: (res) => {
-        if (myRound !== round) return
-        const pages = readCategoryPages(res.data?.data)
-        if (pages) {
-          state.catePages = pages
-          if (state.cateIndex >= pages.length) state.cateIndex = 0
-        }
-      },
+    void call({ url: '/v1/index/cate', method: 'POST', data: { user_id: state.userId }, as: 'public' }).then((a) => {
+      if (!a || !rounds.isLatest(myRound)) return
+      const pages = readCategoryPages(a.data)
+      if (pages) {
+        state.catePages = pages
+        if (state.cateIndex >= pages.length) state.cateIndex = 0
+      }
     })
-  }
+  })
+
+  onReachBottom(() => {
+    // without recommended categories there is no grid to page
+    if (state.home.choiceness_category.length) grid.reachBottom()
+  })
 
   function chooseTab(index: number) {
     if (!state.home.choiceness_category[index]) return
@@ -291,13 +261,13 @@ export function createHomePage(opts: { scrollTop?: () => void; clock?: () => num
   }
 
   function toggleStrip(item: GoodsItem) {
-    shelf.toggle(item.goods_id, { done: () => askHome(false) })
+    shelf.toggle(item.goods_id, { done: () => void askHome(false) })
   }
 
   function toggleCard(item: GoodsItem) {
     shelf.toggle(item.goods_id, {
       done: () =>
-        askHome(false, () => {
+        void askHome(false, () => {
           item.collect_status = toggledStatus(item.collect_status)
         }),
     })
@@ -307,13 +277,7 @@ export function createHomePage(opts: { scrollTop?: () => void; clock?: () => num
     state,
     grid,
     shelf,
-    load,
-    show,
     chooseTab,
-    reachBottom: () => {
-      // without recommended categories there is no grid to page
-      if (state.home.choiceness_category.length) grid.reachBottom()
-    },
     toggleStrip,
     toggleCard,
     openLink: openServerLink,
@@ -323,6 +287,5 @@ export function createHomePage(opts: { scrollTop?: () => void; clock?: () => num
     openFlashList: () => void push('/pages/index/limit'),
     openFlashGoods: (item) => void push(flashDetailUrl(item.goods_id)),
     openGoods: (item) => void push(goodsDetailUrl(item.goods_id)),
-    dispose: () => grid.dispose(),
   }
 }

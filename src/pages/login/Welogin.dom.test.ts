@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installFakes, flush, type Fakes } from '../../platform/testing'
-import { mountApp, go, topPage, unmountApp } from '../../platform/testing-app'
-import { push, relaunch, state as routerState } from '../../platform/router'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
-import { scriptedWechat, setWechatImpl } from '../../platform/wechat'
+import { installFakes, flush, type Fakes } from '@/platform/testing'
+import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { push, relaunch, state as routerState } from '@/platform/router'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { scriptedWechat, setWechatImpl } from '@/platform/wechat'
 
 let fakes: Fakes
 let wx: ReturnType<typeof scriptedWechat>
@@ -93,7 +93,7 @@ describe('the phone binding sheet after -3', () => {
     fakes.http.answer('/v1/Login/bindingPhone', { code: 200, msg: '绑定成功', data: answer })
     await tap('.welogin-phone')
     expect(fakes.http.callsTo('/v1/Welogin/getPhoneNumber')[0].fields).toEqual({ encryptedData: 'enc-p', iv: 'iv-p', session_key: 'sk-1' })
-    expect(fakes.http.callsTo('/v1/Login/bindingPhone')[0].fields).toEqual({ phone: '13800000008', code: '', unionid: 'u-mp', open_id: 'o-mp', nickname: '小程序新朋友', headimgurl: 'http://h/a.svg', sex: 1, from_type: 'mp', p_id: '2' })
+    expect(fakes.http.callsTo('/v1/Login/bindingPhone')[0].fields).toEqual({ phone: '13800000008', code: '', unionid: 'u-mp', open_id: 'o-mp', nickname: '小程序新朋友', headimgurl: 'http://h/a.svg', sex: 1, from_type: 'mp', p_id: '2', session_key: 'sk-1' })
     expect([getStorageSync('TOKEN'), getStorageSync('p_id'), getStorageSync('goods')]).toEqual(['tk-mp', '', ''])
     expect(fakes.ui.toasts.at(-1)).toBe('绑定成功')
     expect(stack()).toEqual(['pages/index/index'])

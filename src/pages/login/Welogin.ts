@@ -3,14 +3,16 @@
  * a phone (-3), the binding sheet offers the WeChat phone-number button, without an SMS code.
  */
 import { reactive } from 'vue'
-import { publicCall } from '../../commom/js/config'
-import { getStorageSync } from '../../platform/storage'
-import { push, switchTab } from '../../platform/router'
-import { showModal, tip } from '../../platform/ui'
-import { getPhoneNumber, getUserInfo, miniLogin } from '../../platform/wechat'
-import { isCode, isOk, msgOf, type ApiResponse } from '../../lib/api'
-import { inFlight } from '../../lib/in-flight'
-import { openReturnRoute, signInAnswerOf, storeSignIn, type SignInAnswer } from '../../lib/signin'
+import { call } from '@/commom/js/config'
+import { onLoad } from '@/platform/page'
+import { getStorageSync } from '@/platform/storage'
+import { push, switchTab } from '@/platform/router'
+import { showModal, tip } from '@/platform/ui'
+import { getPhoneNumber, getUserInfo, miniLogin } from '@/platform/wechat'
+import { isCode, isOk, msgOf, type ApiResponse } from '@/lib/api'
+import { inFlight } from '@/lib/in-flight'
+import { isObject } from '@/lib/read'
+import { openReturnRoute, signInAnswerOf, storeSignIn, type SignInAnswer } from '@/lib/signin'
 import { storedText } from './phonelogin'
 
 export const REFUSE_TITLE = '警告'
@@ -28,7 +30,7 @@ export interface MiniProfile {
 
 /** The WeChat profile of a -3 answer as the page keeps it (`unionid` holds `union_id`). */
 export function miniProfileOf(data: unknown): MiniProfile {
-  const d = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {}
+  const d = isObject(data) ? data : {}
   return {
     unionid: d.union_id ?? '',
     open_id: d.open_id ?? '',
@@ -40,7 +42,8 @@ export function miniProfileOf(data: unknown): MiniProfile {
   }
 }
 
-export function createMiniSignInPage() {
+/** The mini-program sign-in page's state and hooks. */
+export function useMiniSignInPage() {
   const state = reactive({
     code: '',
     userInfo: null as null | { nickName: string; avatarUrl: string; gender: number },
@@ -70,71 +73,60 @@ export function createMiniSignInPage() {
 
   /** "授权登录": the user info, then the sign-in; taps are ignored while one is under way. */
   async function bindGetUserInfo() {
-    const done = busy.begin()
-    if (!done) return
-    const given = await getUserInfo('zh_CN')
-    if (!given) {
-      console.log('[Welogin] user info not given')
-      return done()
-    }
-    await codeTaken
-    state.userInfo = given.userInfo
-    state.encryptedData = given.encryptedData
-    publicCall({
-      url: '/v1/Welogin/getXcxUserInfo',
-      method: 'POST',
-      data: { code: state.code, nickname: given.userInfo.nickName, headimgurl: given.userInfo.avatarUrl, sex: given.userInfo.gender, encryptedData: given.encryptedData },
-      success: (res) => {
-        done()
-        const a = res.data
-        if (isOk(a)) {
-          const answer = signInAnswerOf(a.data)
-          if (answer) signedIn('miniWechat', a, answer)
-          else tip(msgOf(a))
-        } else if (isCode(a.code, -3)) {
-          tip(msgOf(a))
-          state.profile = miniProfileOf(a.data)
-          state.phones = true
-        } else tip(msgOf(a))
-      },
+    await busy.run(async () => {
+      const given = await getUserInfo('zh_CN')
+      if (!given) {
+        console.log('[Welogin] user info not given')
+        return
+      }
+      await codeTaken
+      state.userInfo = given.userInfo
+      state.encryptedData = given.encryptedData
+      const a = await call({
+        url: '/v1/Welogin/getXcxUserInfo',
+        method: 'POST',
+        data: { code: state.code, nickname: given.userInfo.nickName, headimgurl: given.userInfo.avatarUrl, sex: given.userInfo.gender, encryptedData: given.encryptedData },
+        as: 'public',
+      })
+      if (!a) return
+      if (isOk(a)) {
+        const answer = signInAnswerOf(a.data)
+        if (answer) signedIn('miniWechat', a, answer)
+        else tip(msgOf(a))
+      } else if (isCode(a.code, -3)) {
+        tip(msgOf(a))
+        state.profile = miniProfileOf(a.data)
+        state.phones = true
+      } else tip(msgOf(a))
     })
   }
 
   /** The sheet's phone-number button: the number WeChat holds, then the binding. */
   async function onGetPhoneNumber() {
-    const done = busy.begin()
-    if (!done) return
-    const given = await getPhoneNumber()
-    if (!given) return done()
-    publicCall({
-      url: '/v1/Welogin/getPhoneNumber',
-      method: 'POST',
-      data: { encryptedData: given.encryptedData, iv: given.iv, session_key: state.profile.session_key },
-      success: (res) => {
-        const a = res.data
-        const number = isOk(a) && a.data && typeof a.data === 'object' ? (a.data as { purePhoneNumber?: unknown }).purePhoneNumber : undefined
-        if (typeof number !== 'string' && typeof number !== 'number') return done()
-        state.myphone = String(number)
-        bind(done)
-      },
+    await busy.run(async () => {
+      const given = await getPhoneNumber()
+      if (!given) return
+      const a = await call({ url: '/v1/Welogin/getPhoneNumber', method: 'POST', data: { encryptedData: given.encryptedData, iv: given.iv, session_key: state.profile.session_key }, as: 'public' })
+      const number = a && isOk(a) && isObject(a.data) ? a.data.purePhoneNumber : undefined
+      if (typeof number !== 'string' && typeof number !== 'number') return
+      state.myphone = String(number)
+      await bind()
     })
   }
 
-  /** `done` releases the guard the phone-number tap took. */
-  function bind(done: () => void) {
+  async function bind() {
     const p = state.profile
-    publicCall({
+    const a = await call({
       url: '/v1/Login/bindingPhone',
       method: 'POST',
-      data: { phone: state.myphone, code: '', unionid: p.unionid, open_id: p.open_id, nickname: p.nickname, headimgurl: p.headimgurl, sex: p.sex, from_type: p.from_type, p_id: state.p_id },
-      success: (res) => {
-        done()
-        const a = res.data
-        const answer = isOk(a) ? signInAnswerOf(a.data) : null
-        if (answer) signedIn('miniBinding', a, answer)
-        else tip(msgOf(a))
-      },
+      // the session key shows the server that this caller is the one WeChat gave the number to
+      data: { phone: state.myphone, code: '', unionid: p.unionid, open_id: p.open_id, nickname: p.nickname, headimgurl: p.headimgurl, sex: p.sex, from_type: p.from_type, p_id: state.p_id, session_key: p.session_key },
+      as: 'public',
     })
+    if (!a) return
+    const answer = isOk(a) ? signInAnswerOf(a.data) : null
+    if (answer) signedIn('miniBinding', a, answer)
+    else tip(msgOf(a))
   }
 
   /** The sheet's close icon: a sign-in page above this one; the sheet stays. */
@@ -147,5 +139,7 @@ export function createMiniSignInPage() {
     void showModal({ title: REFUSE_TITLE, content: REFUSE_TEXT, showCancel: false, confirmText: '返回首页' }).then(() => switchTab('/pages/index/index'))
   }
 
-  return { state, load, bindGetUserInfo, onGetPhoneNumber, closeSheet, refuse }
+  onLoad(load)
+
+  return { state, bindGetUserInfo, onGetPhoneNumber, closeSheet, refuse }
 }

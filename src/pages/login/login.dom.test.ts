@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installFakes, flush, type Fakes } from '../../platform/testing'
-import { mountApp, go, topPage, unmountApp } from '../../platform/testing-app'
-import { push, relaunch, state as routerState } from '../../platform/router'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
-import { scriptedWechat, setWechatImpl } from '../../platform/wechat'
-import { settings } from '../../commom/js/config'
+import { readStorage, installFakes, flush, type Fakes } from '@/platform/testing'
+import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { push, relaunch, state as routerState } from '@/platform/router'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { scriptedWechat, setWechatImpl } from '@/platform/wechat'
+import { settings } from '@/commom/js/config'
 
 let fakes: Fakes
 let wx: ReturnType<typeof scriptedWechat>
@@ -131,7 +131,7 @@ describe('WeChat one-tap', () => {
     fakes.http.answer('/v1/Walogin/getCode', { code: -3, msg: '请先绑定手机号', data: profile })
     await openLogin()
     await tap('微信用户一键登录')
-    for (const [k, v] of Object.entries(profile)) expect(getStorageSync(k)).toEqual(v)
+    for (const [k, v] of Object.entries(profile)) expect(readStorage(k)).toEqual(v)
     expect(getStorageSync('TOKEN')).toBe('')
     expect(fakes.ui.toasts).toEqual(['请先绑定手机号'])
     expect(stack()).toEqual(['pages/index/index', 'pages/login/phone'])

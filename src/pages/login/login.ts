@@ -3,15 +3,16 @@
  * sign-in, which hands a WeChat user without a bound phone on to the phone-binding page.
  */
 import { reactive } from 'vue'
-import { publicCall, settings } from '../../commom/js/config'
-import { setStorageSync } from '../../platform/storage'
-import { buildUrl, push, replace, switchTab } from '../../platform/router'
-import { tip } from '../../platform/ui'
-import { getOAuthServices, getProvider } from '../../platform/wechat'
-import { isOk, msgOf, type ApiResponse } from '../../lib/api'
-import { inFlight } from '../../lib/in-flight'
-import { signInAnswerOf, storeSignIn, WECHAT_PROFILE_KEYS } from '../../lib/signin'
-import { signedIn } from '../../lib/tab-page'
+import { call, settings } from '@/commom/js/config'
+import { onLoad } from '@/platform/page'
+import { setStorageSync } from '@/platform/storage'
+import { buildUrl, push, replace, switchTab } from '@/platform/router'
+import { tip } from '@/platform/ui'
+import { getOAuthServices, getProvider } from '@/platform/wechat'
+import { isOk, msgOf, type ApiResponse } from '@/lib/api'
+import { inFlight } from '@/lib/in-flight'
+import { signInAnswerOf, storeSignIn, WECHAT_PROFILE_KEYS } from '@/lib/signin'
+import { signedIn } from '@/lib/session'
 
 export const NOT_AGREED = '您还没有同意该协议'
 export const NO_WECHAT = '请先下载微信APP客户端再使用微信授权登录'
@@ -39,7 +40,8 @@ export function profileOf(data: unknown): Record<(typeof WECHAT_PROFILE_KEYS)[nu
   return out
 }
 
-export function createLoginPage() {
+/** The sign-in page's state and hooks. */
+export function useLoginPage() {
   const state = reactive({ chooseflag: true, inviter: '' })
   const busy = inFlight()
 
@@ -86,10 +88,7 @@ export function createLoginPage() {
   /** "微信用户一键登录"; taps are ignored while one sign-in is under way. */
   async function wechatLogin() {
     if (!state.chooseflag) return tip(NOT_AGREED)
-    const done = busy.begin()
-    if (!done) return
-    let sent = false
-    try {
+    await busy.run(async () => {
       const providers = await getProvider('oauth')
       if (!providers || !providers.includes('weixin')) return tip(NO_WECHAT)
       const services = await getOAuthServices()
@@ -101,20 +100,12 @@ export function createLoginPage() {
       }
       const auth = await service.authorize(settings.wechatAppIds.app || DEFAULT_APP_ID)
       if (!auth || !auth.code) return tip(REFUSED)
-      sent = true
-      publicCall({
-        url: '/v1/Walogin/getCode',
-        method: 'POST',
-        data: { code: auth.code },
-        success: (res) => {
-          done()
-          answered(res.data)
-        },
-      })
-    } finally {
-      if (!sent) done()
-    }
+      const a = await call({ url: '/v1/Walogin/getCode', method: 'POST', data: { code: auth.code }, as: 'public' })
+      if (a) answered(a)
+    })
   }
 
-  return { state, load, toggle, openAgreement, phoneLogin, wechatLogin }
+  onLoad((q) => load(q))
+
+  return { state, toggle, openAgreement, phoneLogin, wechatLogin }
 }

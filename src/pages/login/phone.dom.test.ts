@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, flush, type Fakes } from '../../platform/testing'
-import { mountApp, go, topPage, unmountApp } from '../../platform/testing-app'
-import { push, relaunch, replace, state as routerState } from '../../platform/router'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
+import { readStorage, seedStorage, installFakes, flush, type Fakes } from '@/platform/testing'
+import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { push, relaunch, replace, state as routerState } from '@/platform/router'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 let fakes: Fakes
 const PROFILE = { open_id: 'o-standin-new', union_id: 'u-standin-new', nickname: '微信新朋友', headimgurl: 'http://h/wx-new.svg', sex: 1, from_type: 'app' }
 
 beforeEach(async () => {
   fakes = installFakes()
-  for (const [k, v] of Object.entries(PROFILE)) setStorageSync(k, v)
+  seedStorage(PROFILE)
   await mountApp()
   await go(relaunch('/pages/index/index'))
   await go(push('/pages/login/login'))
@@ -94,7 +94,7 @@ describe('binding', () => {
     expect(c.headers.token).toBeUndefined()
     expect(fakes.ui.toasts).toEqual(['绑定成功'])
     expect([getStorageSync('TOKEN'), getStorageSync('is_compere'), JSON.parse(getStorageSync('USER')), getStorageSync('p_id'), getStorageSync('goods')]).toEqual(['tk-new', 0, answer, '', '[3]'])
-    for (const k of Object.keys(PROFILE)) expect(getStorageSync(k)).toBe('')
+    for (const k of Object.keys(PROFILE)) expect(readStorage(k)).toBe('')
     vi.advanceTimersByTime(499)
     await go(Promise.resolve(true))
     expect(stack().at(-1)).toBe('pages/login/phone')
@@ -115,7 +115,7 @@ describe('binding', () => {
     await click(top().querySelector('.bind-btn'))
     expect(fakes.ui.toasts).toEqual(toasts)
     expect(getStorageSync('TOKEN')).toBe('')
-    for (const [k, v] of Object.entries(PROFILE)) expect(getStorageSync(k)).toEqual(v)
+    for (const [k, v] of Object.entries(PROFILE)) expect(readStorage(k)).toEqual(v)
     expect(stack().at(-1)).toBe('pages/login/phone')
   })
 })

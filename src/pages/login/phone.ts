@@ -3,15 +3,16 @@
  * the binding, which signs the user in.
  */
 import { reactive } from 'vue'
-import { publicCall } from '../../commom/js/config'
-import { getStorageSync } from '../../platform/storage'
-import { switchTab } from '../../platform/router'
-import { tip } from '../../platform/ui'
-import { isOk, msgOf } from '../../lib/api'
-import { inFlight } from '../../lib/in-flight'
-import { signInAnswerOf, storeSignIn } from '../../lib/signin'
-import { isExpired, signInExpiry } from '../../lib/signin-expiry'
-import { smsCodeControl, smsCountdown, SMS_WAIT_SECONDS } from '../../lib/sms-code'
+import { call } from '@/commom/js/config'
+import { getStorageSync } from '@/platform/storage'
+import { switchTab } from '@/platform/router'
+import { tip } from '@/platform/ui'
+import { isOk, msgOf } from '@/lib/api'
+import { inFlight } from '@/lib/in-flight'
+import { usePause } from '@/lib/pause'
+import { signInAnswerOf, storeSignIn } from '@/lib/signin'
+import { isExpired, signInExpiry } from '@/lib/signin-expiry'
+import { smsCodeControl, smsCountdown, SMS_WAIT_SECONDS } from '@/lib/sms-code'
 
 /** The switch to the home tab comes this long after a successful binding. */
 export const HOME_DELAY_MS = 500
@@ -31,7 +32,8 @@ export function bindingRequest(phone: string, code: string): Record<string, unkn
   }
 }
 
-export function createPhoneBindingPage(opts: { now?: () => number } = {}) {
+/** The phone binding page's state and hooks; its code wait, guard and pause end with the page. */
+export function usePhoneBindingPage(opts: { now?: () => number } = {}) {
   const state = reactive({ phone: '', code: '', second: SMS_WAIT_SECONDS })
   const countdown = smsCountdown((s) => (state.second = s), { now: opts.now })
   const codeControl = smsCodeControl({
@@ -43,7 +45,9 @@ export function createPhoneBindingPage(opts: { now?: () => number } = {}) {
     },
   })
   const binding = inFlight()
-  let homeTimer: ReturnType<typeof setTimeout> | null = null
+  const pause = usePause()
+  /** signed in: the page only waits to go home */
+  let goingHome = false
 
   /** "获取验证码": only shown at rest; ignored while a code request is out. */
   function getCode() {
@@ -53,34 +57,19 @@ export function createPhoneBindingPage(opts: { now?: () => number } = {}) {
 
   /** "确定": ignored while the binding request is out or the user is already on the way home. */
   function register() {
-    if (homeTimer !== null) return
-    const done = binding.begin()
-    if (!done) return
-    publicCall({
-      url: '/v1/Login/bindingPhone',
-      method: 'POST',
-      data: bindingRequest(state.phone, state.code),
-      success: (res) => {
-        done()
-        const a = res.data
-        const answer = isOk(a) ? signInAnswerOf(a.data) : null
-        if (!answer) return tip(msgOf(a))
-        tip(msgOf(a))
-        storeSignIn('binding', answer)
-        homeTimer = setTimeout(() => {
-          homeTimer = null
-          void switchTab('/pages/index/index')
-        }, HOME_DELAY_MS)
-      },
+    if (goingHome) return
+    void binding.run(async () => {
+      const a = await call({ url: '/v1/Login/bindingPhone', method: 'POST', data: bindingRequest(state.phone, state.code), as: 'public' })
+      if (!a) return
+      const answer = isOk(a) ? signInAnswerOf(a.data) : null
+      if (!answer) return tip(msgOf(a))
+      tip(msgOf(a))
+      storeSignIn('binding', answer)
+      goingHome = true
+      await pause(HOME_DELAY_MS)
+      void switchTab('/pages/index/index')
     })
   }
 
-  function unload() {
-    codeControl.end()
-    binding.end()
-    if (homeTimer !== null) clearTimeout(homeTimer)
-    homeTimer = null
-  }
-
-  return { state, getCode, register, unload }
+  return { state, getCode, register }
 }

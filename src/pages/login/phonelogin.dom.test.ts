@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, flush, type Fakes } from '../../platform/testing'
-import { mountApp, go, topPage, unmountApp } from '../../platform/testing-app'
-import { back, push, relaunch, state as routerState } from '../../platform/router'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
+import { installFakes, flush, seedStorage, type Fakes } from '@/platform/testing'
+import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { back, push, relaunch, state as routerState } from '@/platform/router'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 let fakes: Fakes
 
@@ -112,7 +112,7 @@ describe('the code control', () => {
 
 describe('signing in', () => {
   it('sends the stored inviter, stores the record, removes "p_id", asks the host with the new token and goes home', async () => {
-    setStorageSync('p_id', 3)
+    seedStorage({ p_id: 3 })
     setStorageSync('goods', '[9]')
     await open()
     const host = fakes.http.hold('/v1/index/getHost')
@@ -185,6 +185,7 @@ describe('signing in', () => {
     await tapLogin()
     // no answer: after the give-up a new tap is taken
     vi.advanceTimersByTime(15000)
+    await flush()
     fakes.http.hold('/v1/login/login')
     await tapLogin()
     expect(fakes.http.callsTo('/v1/login/login')).toHaveLength(2)

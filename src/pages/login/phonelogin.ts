@@ -3,13 +3,15 @@
  * record, asks for the live pages' address and opens the return route or the home tab.
  */
 import { reactive } from 'vue'
-import { publicCall, request } from '../../commom/js/config'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
-import { tip } from '../../platform/ui'
-import { isOk, msgOf } from '../../lib/api'
-import { inFlight } from '../../lib/in-flight'
-import { openReturnRoute, signInAnswerOf, storeSignIn } from '../../lib/signin'
-import { smsCodeControl, smsCountdown, SMS_WAIT_SECONDS } from '../../lib/sms-code'
+import { call, request } from '@/commom/js/config'
+import { onLoad } from '@/platform/page'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { tip } from '@/platform/ui'
+import { isOk, msgOf } from '@/lib/api'
+import { text } from '@/lib/read'
+import { inFlight } from '@/lib/in-flight'
+import { openReturnRoute, signInAnswerOf, storeSignIn } from '@/lib/signin'
+import { smsCodeControl, smsCountdown, SMS_WAIT_SECONDS } from '@/lib/sms-code'
 
 export const AT_REST = '发送验证码'
 
@@ -19,11 +21,10 @@ export function labelFor(second: number): string {
 }
 
 /** A stored value as the text it is sent as ('' for nothing). */
-export function storedText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
+export const storedText = text
 
-export function createPhoneLoginPage(opts: { now?: () => number } = {}) {
+/** The phone sign-in page's state and hooks; its code wait and guards end with the page. */
+export function usePhoneLoginPage(opts: { now?: () => number } = {}) {
   const state = reactive({
     phone: '',
     code: '',
@@ -55,36 +56,26 @@ export function createPhoneLoginPage(opts: { now?: () => number } = {}) {
 
   /** "登录": ignored while a sign-in request is out. */
   function login() {
-    const done = signingIn.begin()
-    if (!done) return
-    publicCall({
-      url: '/v1/login/login',
-      method: 'POST',
-      data: { phone: state.phone, code: state.code, p_id: state.p_id },
-      success: (res) => {
-        done()
-        const a = res.data
-        const answer = isOk(a) ? signInAnswerOf(a.data) : null
-        if (!answer) return tip(msgOf(a))
-        tip(msgOf(a))
-        storeSignIn('sms', answer)
-        // the live pages' address; nobody waits for it
-        request({
-          url: '/v1/index/getHost',
-          method: 'POST',
-          success: (r) => {
-            if (isOk(r.data) && typeof r.data.data === 'string' && r.data.data) setStorageSync('ip', r.data.data)
-          },
-        })
-        openReturnRoute(state.currentpage)
-      },
+    void signingIn.run(async () => {
+      const a = await call({ url: '/v1/login/login', method: 'POST', data: { phone: state.phone, code: state.code, p_id: state.p_id }, as: 'public' })
+      if (!a) return
+      const answer = isOk(a) ? signInAnswerOf(a.data) : null
+      if (!answer) return tip(msgOf(a))
+      tip(msgOf(a))
+      storeSignIn('sms', answer)
+      // the live pages' address; nobody waits for it
+      request({
+        url: '/v1/index/getHost',
+        method: 'POST',
+        success: (r) => {
+          if (isOk(r.data) && typeof r.data.data === 'string' && r.data.data) setStorageSync('ip', r.data.data)
+        },
+      })
+      openReturnRoute(state.currentpage)
     })
   }
 
-  function unload() {
-    codeControl.end()
-    signingIn.end()
-  }
+  onLoad(load)
 
-  return { state, load, getCode, login, unload }
+  return { state, getCode, login }
 }

@@ -1,9 +1,11 @@
 /** The agreement page: the user service agreement (ll 1) or the privacy policy (ll 2), as sent. */
 import { reactive } from 'vue'
-import { publicCall } from '../../commom/js/config'
-import { push } from '../../platform/router'
-import { tip } from '../../platform/ui'
-import { isCode, isOk, msgOf } from '../../lib/api'
+import { publicCall } from '@/commom/js/config'
+import { onLoad } from '@/platform/page'
+import { push } from '@/platform/router'
+import { tip } from '@/platform/ui'
+import { isCode, isOk, msgOf } from '@/lib/api'
+import { isObject, text } from '@/lib/read'
 
 export interface Agreement {
   title: string
@@ -15,17 +17,15 @@ export interface AgreementAnswer {
   agreement2: Agreement
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 function agreementOf(v: unknown): Agreement {
-  const o = v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
+  const o = isObject(v) ? v : {}
   return { title: text(o.title), content: text(o.content) }
 }
 
 /** The agreement answer; null when `data` is no object. */
 export function readAgreements(data: unknown): AgreementAnswer | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
-  const d = data as Record<string, unknown>
+  if (!isObject(data)) return null
+  const d = data
   return { agreement1: agreementOf(d.agreement1), agreement2: agreementOf(d.agreement2) }
 }
 
@@ -36,7 +36,8 @@ export function shownFor(ll: unknown, answer: AgreementAnswer | null): { name: s
   return null
 }
 
-export function createAgreementPage() {
+/** The agreement page's state and hooks. */
+export function useAgreementPage() {
   const state = reactive<{ ll: string; answer: AgreementAnswer | null }>({ ll: '', answer: null })
 
   function load(query: Record<string, string | undefined>) {
@@ -57,5 +58,7 @@ export function createAgreementPage() {
     void push('/pages/login/login')
   }
 
-  return { state, load, done }
+  onLoad((q) => load(q))
+
+  return { state, done }
 }

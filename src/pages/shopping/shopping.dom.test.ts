@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, flush, type Fakes } from '../../platform/testing'
-import { mountApp, go, topPage, unmountApp } from '../../platform/testing-app'
-import { relaunch, switchTab, state as routerState } from '../../platform/router'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
+import { installFakes, flush, type Fakes } from '@/platform/testing'
+import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { relaunch, switchTab, state as routerState } from '@/platform/router'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 const expiry = vi.hoisted(() => ({ calls: [] as string[] }))
-vi.mock('../../lib/signin-expiry', () => ({
+vi.mock('@/lib/signin-expiry', () => ({
   signInExpiry: (variant: string) => void expiry.calls.push(variant),
   SIGN_OUT_KEYS: [],
 }))

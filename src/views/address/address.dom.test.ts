@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installFakes, flush, type Fakes, type RecordedCall } from '../../platform/testing'
-import { mountApp, go, topPage, unmountApp } from '../../platform/testing-app'
-import { push, relaunch, state as routerState } from '../../platform/router'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
+import { seedStorage, installFakes, flush, type Fakes, type RecordedCall } from '@/platform/testing'
+import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { push, relaunch, state as routerState } from '@/platform/router'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 let fakes: Fakes
 
@@ -91,7 +91,7 @@ describe('choosing the delivery address for a checkout', () => {
   it('from the buy-now checkout: sets the default, then a new buy-now checkout takes the choice page\'s place', async () => {
     // a selection left behind by a cart checkout that was abandoned
     setStorageSync('str', '99_0,')
-    for (const [k, v] of Object.entries({ id: 12, sku: '0', num: 1 })) setStorageSync(k, v)
+    seedStorage({ id: 12, sku: '0', num: 1 })
     await go(push('/pages/order/submit'))
     await tap(q('.checkout-address'))
     expect(routes()).toEqual(['pages/index/index', 'pages/order/orderadd'])

@@ -1,18 +1,19 @@
 /**
  * Component-test helper: mounts the real app (page stack and all) into happy-dom, so a test opens
- * pages through the router exactly as the app does. Use with `installFakes()` from ./testing.
+ * pages through the router exactly as the app does. Use with `installFakes()` from platform/testing.
  */
 import { createApp, type App as VueApp } from 'vue'
-import App from '../App.vue'
-import { resetRouter, settled, setPageLoader } from './router'
-import { flush } from './testing'
-import { installPageMembers } from '../common/startup'
+import App from './App.vue'
+import { resetRouter, settled, setPageLoader } from '@/platform/router'
+import { flush } from '@/platform/testing'
+import { installPageMembers } from '@/common/startup'
+import { loadPage } from './page-loader'
 
 let mounted: VueApp | null = null
 
 export async function mountApp(): Promise<void> {
   await unmountApp()
-  setPageLoader(null)
+  setPageLoader(loadPage)
   document.body.innerHTML = '<div id="app"></div>'
   mounted = createApp(App)
   installPageMembers(mounted)

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installFakes, flush, type Fakes, type RecordedCall } from '../../platform/testing'
-import { mountApp, go, topPage, unmountApp } from '../../platform/testing-app'
-import { push, relaunch, state as routerState } from '../../platform/router'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
-import { setPaymentImpl, type PaymentRequest, type PayOutcome } from '../../platform/payment'
+import { seedStorage, installFakes, flush, type Fakes, type RecordedCall } from '@/platform/testing'
+import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { push, relaunch, state as routerState } from '@/platform/router'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { setPaymentImpl, type PaymentRequest, type PayOutcome } from '@/platform/payment'
 
 let fakes: Fakes
 let handed: PaymentRequest[] = []
@@ -36,7 +36,7 @@ const couponList = (call: RecordedCall) =>
 const WX = { appid: 'wx-app', noncestr: 'n', partnerid: 'p', prepayid: 'wx123', timestamp: '1700000000', signType: 'HMAC-SHA256', paySign: 'S', package: 'Sign=WXPay' }
 
 async function openBuyNow(storage: Record<string, unknown> = {}) {
-  for (const [k, v] of Object.entries({ id: 38, sku: '3801', num: 2, userid: 1, goodtype: '', ...storage })) setStorageSync(k, v)
+  seedStorage({ id: 38, sku: '3801', num: 2, userid: 1, goodtype: '', ...storage })
   await go(relaunch('/pages/index/index'))
   await go(push('/pages/order/submit'))
   await flush()

@@ -1,0 +1,81 @@
+/**
+ * Accessibility: every built route (a page file that is more than a pending title bar) is opened
+ * and audited with axe-core against WCAG 2 A and AA. A critical or serious violation fails the
+ * flow; colour contrast is left out, since the pages keep the colours they were given.
+ */
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Page } from '@playwright/test'
+import type { AxeResults } from 'axe-core'
+import { routes } from '../src/pages.config.ts'
+import { test, expect, openApp, signedIn, type StandIn } from './fixtures'
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+const built = routes.map((r) => r.path).filter((path) => !readFileSync(`src/${path}.vue`, 'utf8').includes('<PagePending'))
+
+// queries and storage the pages need to show something; the sign-in pages are for visitors
+const queries: Record<string, string> = {
+  'pages/classify/goodsdet': '?id=1',
+  'pages/classify/allcomment': '?id=1',
+  'pages/login/userserver': '?ll=1',
+  'pages/common/success': '?id=1',
+  'pages/shopping/ordersubmit': '?str=' + encodeURIComponent('1_101_111,'),
+  'pages/personal/editadd': '?id=1',
+  'pages/order/ordereditadd': '?id=1&flag=1',
+}
+const visitorRoutes = new Set(['pages/login/login', 'pages/login/phonelogin', 'pages/login/phone', 'pages/login/Welogin'])
+const buyNow = { id: 1, sku: '101_111', num: 1, userid: 1, goodtype: '' }
+
+/** Runs axe-core in the page; resolves the critical and serious violations other than contrast. */
+async function audit(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: axeSource })
+  const results = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<AxeResults> } }).axe
+    return axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, rules: { 'color-contrast': { enabled: false } } })
+  })
+  return results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+async function openAndAudit(page: Page, server: StandIn, route: string, storage: Record<string, unknown>) {
+  await openApp(page, server, `/${route}${queries[route] ?? ''}`, storage)
+  await page.waitForLoadState('networkidle')
+  expect(await audit(page)).toEqual([])
+}
+
+for (const route of built) {
+  test(`${route} has no critical or serious violation`, async ({ page, server }) => {
+    if (route === 'pages/shopping/ordersubmit' || route === 'pages/shopping/shopping') {
+      await fetch(`${server.base}/v1/Cart/add`, { method: 'POST', headers: { 'content-type': 'application/json', token: 'demo-member-token' }, body: JSON.stringify({ goods_id: 1, goods_sku_id: '101_111', goods_num: 1 }) })
+    }
+    await openAndAudit(page, server, route, visitorRoutes.has(route) ? {} : { ...signedIn('member'), ...buyNow })
+  })
+}
+
+for (const route of ['pages/index/index', 'pages/service/store', 'pages/shopping/shopping']) {
+  test(`${route} as the anchor has no critical or serious violation`, async ({ page, server }) => {
+    await openAndAudit(page, server, route, signedIn('anchor'))
+  })
+}
+
+test('a signed-out tab with the login prompt has no critical or serious violation', async ({ page, server }) => {
+  await openAndAudit(page, server, 'pages/personal/personal', {})
+})
+
+// the pop-up layers, open: each is drawn only while it is open
+for (const [name, route, open, layer] of [
+  ['the cart sheet', 'pages/classify/goodsdet', '.bar-btn.bar-car', '[data-sheet="car"]'],
+  ['the coupon sheet', 'pages/classify/goodsdet', '[data-row="coupon"]', '[data-sheet="coupons"]'],
+  ['the share sheet', 'pages/classify/goodsdet', '.share-btn', '.share-sheet'],
+  ['the payment sheet', 'pages/order/submit', '.bar-submit', '.pay-sheet'],
+  ['the region picker', 'pages/personal/addadd', '[data-field="region"]', '.region-layer'],
+] as const) {
+  test(`${name} has no critical or serious violation`, async ({ page, server }) => {
+    await openAndAudit(page, server, route, { ...signedIn('member'), ...buyNow })
+    await page.locator(`.page-host:visible ${open}`).click()
+    await expect(page.locator(`.page-host:visible ${layer}`)).toBeVisible()
+    expect(await audit(page)).toEqual([])
+  })
+}

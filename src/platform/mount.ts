@@ -1,0 +1,44 @@
+/**
+ * Mounts a component of the platform's own (a stand-in sheet) over the app, outside the page
+ * stack, as the phone's system sheets would be. The component is loaded on first use.
+ */
+import { createApp, type Component } from 'vue'
+
+export type ComponentLoader = () => Promise<{ default: Component }>
+
+/** Mounts the component with its props; resolves the function that removes it again. */
+export async function mountComponent(load: ComponentLoader, props: Record<string, unknown>): Promise<() => void> {
+  const { default: component } = await load()
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const app = createApp(component, props)
+  app.mount(host)
+  return () => {
+    app.unmount()
+    host.remove()
+  }
+}
+
+/**
+ * Shows a sheet until it calls its `done` prop; resolves what it was done with. A sheet that
+ * cannot be loaded resolves `fallback`.
+ */
+export function showSheet<T>(load: ComponentLoader, props: Record<string, unknown>, fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    let remove: (() => void) | null = null
+    let result: { value: T } | null = null
+    const done = (value: T) => {
+      if (result) return
+      result = { value }
+      remove?.()
+      resolve(value)
+    }
+    mountComponent(load, { ...props, done }).then(
+      (r) => {
+        remove = r
+        if (result) r()
+      },
+      () => done(fallback),
+    )
+  })
+}

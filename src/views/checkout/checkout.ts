@@ -1,0 +1,337 @@
+/**
+ * `useCheckout(mode)`: the checkout of both checkout routes, buy now (one goods from the buy-now
+ * hand-over) and cart (the ticked cart rows). The server prices everything; the page shows its
+ * preview, lets the buyer choose coupons, creates the order once and pays it through the payment
+ * sheet. The rules it applies are in lib/checkout.
+ */
+import { computed, ref } from 'vue'
+import { isTop, onLoad, onShow, usePage } from '@/platform/page'
+import { removeStorage } from '@/platform/storage'
+import { buildUrl, push, replace } from '@/platform/router'
+import { tip } from '@/platform/ui'
+import { requestPayment } from '@/platform/payment'
+import { call } from '@/commom/js/config'
+import { isOk, msgOf } from '@/lib/api'
+import { readBuyNowHandover } from '@/lib/buy-now'
+import { inFlight } from '@/lib/in-flight'
+import { Latest } from '@/lib/latest'
+import { usePause } from '@/lib/pause'
+import { useCouponSheets } from '@/lib/coupon-sheets'
+import { addressChoiceCount } from '@/lib/address'
+import {
+  MODES,
+  NO_TICKS,
+  ROW_FLAG,
+  chooseRow,
+  chosenMethod,
+  couponRowsOf,
+  hasAddress,
+  markChosen,
+  orderIdOf,
+  payBody,
+  previewOf,
+  tickRow,
+  wechatOrderInfo,
+  type Amount,
+  type CheckoutMode,
+  type CouponRow,
+  type GoodsLine,
+  type OrderAddress,
+  type OrderPreview,
+  type PayRows,
+  type PayType,
+} from '@/lib/checkout'
+
+/** The cart checkout's unpaid order waits this long after a refused balance payment before the order list opens. */
+const TO_ORDERS_MS = 500
+
+export function useCheckout(mode: CheckoutMode) {
+  const conf = MODES[mode]
+  const page = usePage()
+
+  // the buy-now hand-over
+  const id = ref<unknown>('')
+  const sku = ref<unknown>('')
+  const number = ref(1)
+  const userid = ref<unknown>('')
+  const goodtype = ref<unknown>('')
+  // the cart selection
+  const ids = ref('')
+  const goodsid = ref<Array<number | string>>([])
+
+  /** undefined until the first successful preview; null when the buyer has no address */
+  const address = ref<OrderAddress | null | undefined>(undefined)
+  const goods_list = ref<GoodsLine[]>([])
+  const express_price = ref<Amount>('')
+  const order_total_price = ref<Amount>('')
+  const order_pay_price = ref<Amount>('')
+  const coupon = ref<Amount>('')
+  const deduct = ref<Amount>('')
+  const couponList1 = ref<CouponRow[]>([])
+  const couponList2 = ref<CouponRow[]>([])
+  const coupon_id = ref<number | string>('')
+  const deduct_id = ref<number | string>('')
+  const sheets = useCouponSheets()
+  const order_remarks = ref('')
+  const order_id = ref<number | string>('')
+
+  // the payment sheet
+  const choose = ref(false)
+  const pay = ref<PayRows>({ ...NO_TICKS })
+  /** a creation or payment is under way: further confirms are ignored */
+  const paying = inFlight()
+  const busy = computed(() => paying.busy)
+
+  const seq = new Latest()
+  const pending = ref(false)
+  /** the latest preview answer applied was a success */
+  const previewOk = ref(false)
+  /** the coupon choice the shown amounts were priced with */
+  let confirmed = { coupon: '' as number | string, deduct: '' as number | string }
+  /** the preview whose coupon lists are awaited */
+  let listsFor = 0
+  const pause = usePause()
+
+  /** once the order exists its contents are fixed: the page only pays it */
+  const frozen = computed(() => order_id.value !== '')
+  const canSubmit = computed(() => previewOk.value && hasAddress(address.value ?? null) && !pending.value && !busy.value)
+
+  onLoad((query) => {
+    if (mode === 'buy') {
+      const h = readBuyNowHandover()
+      sku.value = h.sku
+      id.value = h.id
+      number.value = h.num
+      userid.value = h.userid
+      goodtype.value = h.goodtype
+    } else {
+      ids.value = query.str ?? ''
+    }
+    void getinfo()
+  })
+
+  /** Back to no coupons chosen, as a newly opened checkout. */
+  function releaseCoupons() {
+    coupon_id.value = ''
+    deduct_id.value = ''
+    couponList1.value = markChosen(couponList1.value, '')
+    couponList2.value = markChosen(couponList2.value, '')
+  }
+
+  // An address chosen on the address pages becomes the default on the server: the cart checkout
+  // those pages go back to prices afresh, as a newly opened one would (no coupons chosen).
+  let addressChoices = addressChoiceCount()
+  onShow(() => {
+    const now = addressChoiceCount()
+    if (now === addressChoices) return
+    addressChoices = now
+    if (frozen.value || busy.value) return
+    releaseCoupons()
+    sheets.closeall()
+    void getinfo()
+  })
+
+  function previewFields(withCoupons: boolean): Record<string, unknown> {
+    const base: Record<string, unknown> = mode === 'buy' ? { goods_sku_id: sku.value, goods_id: id.value, goods_num: number.value } : { ids: ids.value }
+    return withCoupons ? { ...base, coupon_id: coupon_id.value, deduct_id: deduct_id.value } : base
+  }
+
+  function applyPreview(p: OrderPreview, which: 'all' | 'coupon' | 'deduct') {
+    address.value = p.address
+    goods_list.value = p.goods_list
+    express_price.value = p.express_price
+    order_total_price.value = p.order_total_price
+    order_pay_price.value = p.order_pay_price
+    if (which !== 'deduct') coupon.value = p.coupon
+    if (which !== 'coupon') deduct.value = p.deduct
+  }
+
+  /** Asks a price preview; resolves it when it is still the latest request's, else undefined. */
+  async function preview(withCoupons: boolean): Promise<{ a: { msg?: unknown }; p: OrderPreview | null; n: number } | undefined> {
+    const n = seq.next()
+    pending.value = true
+    const a = await call({ url: conf.path, method: 'GET', data: previewFields(withCoupons) })
+    if (!a) {
+      // no answer: nothing to show, but the page is no longer waiting for this one
+      if (seq.isLatest(n)) pending.value = false
+      return undefined
+    }
+    if (!seq.take(n)) return undefined // a newer change has been sent since
+    pending.value = false
+    return { a, p: isOk(a) ? previewOf(a.data) : null, n }
+  }
+
+  /** The price preview without coupon ids: on load and after a quantity change. */
+  async function getinfo() {
+    const got = await preview(false)
+    if (!got) return
+    if (!got.p) {
+      previewOk.value = false
+      tip(msgOf(got.a))
+      return
+    }
+    applyPreview(got.p, 'all')
+    previewOk.value = true
+    confirmed = { coupon: coupon_id.value, deduct: deduct_id.value }
+    if (mode === 'cart') goodsid.value = got.p.goods_list.map((l) => l.goods_id)
+    listsFor = got.n
+    void getList(0, got.n)
+    void getList(1, got.n)
+  }
+
+  /** 优惠券 (type 0) and 抵扣券 (type 1) offered for this order. */
+  async function getList(type: 0 | 1, n: number) {
+    const a = await call({ url: '/v1/user/coupon', method: 'POST', data: { type, goods_ids: mode === 'buy' ? id.value : goodsid.value.join(','), money: order_total_price.value } })
+    if (!a || n !== listsFor || !isOk(a)) return
+    const rows = couponRowsOf(a.data)
+    if (type === 0) couponList1.value = markChosen(rows, coupon_id.value)
+    else couponList2.value = markChosen(rows, deduct_id.value)
+  }
+
+  function changeNumber(next: number) {
+    if (frozen.value || busy.value) return
+    number.value = next
+    releaseCoupons()
+    void getinfo()
+  }
+
+  /** Choosing or releasing a coupon (kind 0) or a deduction coupon (kind 1), then re-pricing. */
+  async function applyCoupon(kind: 0 | 1, index: number) {
+    if (frozen.value || busy.value) return
+    const list = kind === 0 ? couponList1 : couponList2
+    const chosen = chooseRow(list.value, index)
+    list.value = chosen.rows
+    if (kind === 0) coupon_id.value = chosen.id
+    else deduct_id.value = chosen.id
+    const got = await preview(true)
+    if (!got) return
+    if (!got.p) {
+      tip(msgOf(got.a))
+      // back to the choice the amounts on screen belong to
+      coupon_id.value = confirmed.coupon
+      deduct_id.value = confirmed.deduct
+      couponList1.value = markChosen(couponList1.value, confirmed.coupon)
+      couponList2.value = markChosen(couponList2.value, confirmed.deduct)
+      return
+    }
+    sheets.closeall()
+    applyPreview(got.p, kind === 0 ? 'coupon' : 'deduct')
+    previewOk.value = true
+    confirmed = { coupon: coupon_id.value, deduct: deduct_id.value }
+  }
+
+  function toPage() {
+    if (mode === 'buy') void replace(buildUrl('/pages/order/orderadd', { flag: conf.addressFlag }))
+    else void push(buildUrl('/pages/order/orderadd', { flag: conf.addressFlag, str: ids.value }))
+  }
+
+  /** Opens a page in place of this checkout, unless the buyer has left it meanwhile. */
+  async function leaveFor(url: string) {
+    if (isTop(page)) await replace(url)
+  }
+
+  function creationFields(): Record<string, unknown> {
+    if (mode === 'cart') return { ids: ids.value, order_remarks: order_remarks.value, coupon_id: coupon_id.value, deduct_id: deduct_id.value }
+    const live = goodtype.value !== '' && goodtype.value !== null && goodtype.value !== undefined
+    return {
+      goods_sku_id: sku.value,
+      goods_id: id.value,
+      goods_num: number.value,
+      coupon_id: coupon_id.value,
+      deduct_id: deduct_id.value,
+      order_type: live ? goodtype.value : '',
+      host_id: live ? userid.value : '',
+      order_remarks: order_remarks.value,
+    }
+  }
+
+  /** The order of this checkout: created on the first confirm, the same one on every retry; '' when none. */
+  async function withOrder(): Promise<number | string> {
+    if (order_id.value !== '') return order_id.value
+    const a = await call({ url: conf.path, method: 'POST', data: creationFields() })
+    if (!a) return ''
+    if (mode === 'cart') void removeStorage({ key: 'str' })
+    const made = isOk(a) ? orderIdOf(a.data) : ''
+    if (made === '') tip(msgOf(a))
+    else order_id.value = made
+    return made
+  }
+
+  function paymoney() {
+    if (paying.busy) return
+    const method = chosenMethod(pay.value)
+    if (!method) {
+      tip('请选择支付方式~')
+      return
+    }
+    // the guard is held until the payment has ended or the page has been left
+    void paying.run(async () => {
+      const orderId = await withOrder()
+      if (orderId === '') return
+      if (method === 3) await payByBalance(orderId)
+      else await payByProvider(method, orderId)
+    })
+  }
+
+  async function payByBalance(orderId: number | string) {
+    choose.value = false
+    const a = await call({ url: '/v1/Order/pay', method: 'POST', data: payBody(3, orderId) })
+    if (!a) return
+    tip(msgOf(a))
+    if (isOk(a)) return leaveFor('/pages/order/order?type=delivery')
+    if (mode === 'cart') {
+      // the unpaid order waits in the order list
+      await pause(TO_ORDERS_MS)
+      return leaveFor('/pages/order/order?type=payment')
+    }
+    pay.value = { ...pay.value, flag1: 1 }
+  }
+
+  async function payByProvider(method: 1 | 2, orderId: number | string) {
+    const a = await call({ url: '/v1/Order/pay', method: 'POST', data: payBody(method, orderId) })
+    if (!a) return
+    if (!isOk(a)) {
+      tip(msgOf(a))
+      return
+    }
+    const handed = method === 2 ? { provider: 'wxpay' as const, orderInfo: wechatOrderInfo(a.data) } : { provider: 'alipay' as const, orderInfo: a.data }
+    const outcome = await requestPayment(handed)
+    if (outcome === 'success') {
+      choose.value = false
+      return leaveFor(buildUrl('/pages/common/success', { id: orderId }))
+    }
+    tip('支付失败')
+    return leaveFor('/pages/common/errors')
+  }
+
+  return {
+    conf,
+    address,
+    goods_list,
+    express_price,
+    order_total_price,
+    order_pay_price,
+    coupon,
+    deduct,
+    couponList1,
+    couponList2,
+    ...sheets,
+    order_remarks,
+    number,
+    choose,
+    pay,
+    busy,
+    frozen,
+    canSubmit,
+    jian: () => void (number.value > 1 && changeNumber(number.value - 1)),
+    add: () => changeNumber(number.value + 1),
+    apply1: (_id: number | string, index: number) => void applyCoupon(0, index),
+    apply2: (_id: number | string, index: number) => void applyCoupon(1, index),
+    toPage,
+    sumbitinfo: () => void (canSubmit.value && (choose.value = true)),
+    hidePay: () => void (choose.value = false),
+    /** A tap on a row's tick mark ticks it, or unticks it when it was ticked. */
+    changeflag: (payType: PayType) => void (pay.value = tickRow(pay.value, payType, pay.value[ROW_FLAG[payType]] === 2 ? 1 : 2)),
+    paymoney,
+  }
+}
