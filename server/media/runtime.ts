@@ -92,6 +92,9 @@ export async function startLive(ctx: ServerContext, opts: LiveOptions = {}): Pro
     },
   })
 
+  // nobody is in a room when the stand-in starts; the test stream's encoder stands for its anchor
+  db.prepare<[number]>('UPDATE broadcasts SET look_num = 0, compere_is = test_stream WHERE broadcast_status = ?').run(LIVE)
+
   const runtime: LiveRuntime = {
     settings,
     media,
