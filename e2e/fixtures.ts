@@ -71,27 +71,41 @@ export function top(page: Page) {
   return page.locator('.page-host:visible')
 }
 
+/**
+ * Serves a built stand-in on a free loopback port as the running test's stand-in (the demo
+ * users' tokens are minted on it); answers it and its teardown.
+ */
+export async function serveStandIn(built: BuiltApp, dataDir: string): Promise<{ standIn: StandIn; close(): Promise<void> }> {
+  const address = await built.app.listen({ port: 0, host: '127.0.0.1' })
+  const log = built.log as StandIn['log']
+  current = { built, tokens: {} }
+  return {
+    standIn: {
+      base: address.replace('localhost', '127.0.0.1'),
+      db: built.db,
+      log,
+      callsTo: (path) => log.filter((l) => l.path === path).map((l) => ({ method: l.method, fields: l.fields, token: l.token ?? l.headers?.token })),
+    },
+    async close() {
+      // the page may still hold a request open (the test is over, its browser not yet closed):
+      // cut every connection so closing never waits on it
+      current = null
+      built.app.server.closeAllConnections()
+      await built.app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
 export const test = base.extend<{ server: StandIn }>({
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'lumavo-e2e-'))
     const distDir = resolve(process.env.DIST_DIR ?? 'dist')
     const built = await buildApp({ dbPath: ':memory:', dataDir, distDir, settings: { roomPort: 0 } })
-    const address = await built.app.listen({ port: 0, host: '127.0.0.1' })
-    const log = built.log as StandIn['log']
-    current = { built, tokens: {} }
-    await use({
-      base: address.replace('localhost', '127.0.0.1'),
-      db: built.db,
-      log,
-      callsTo: (path) => log.filter((l) => l.path === path).map((l) => ({ method: l.method, fields: l.fields, token: l.token ?? l.headers?.token })),
-    })
-    // the page may still hold a request open (the test is over, its browser not yet closed):
-    // cut every connection so closing never waits on it
-    current = null
-    built.app.server.closeAllConnections()
-    await built.app.close()
-    rmSync(dataDir, { recursive: true, force: true })
+    const served = await serveStandIn(built, dataDir)
+    await use(served.standIn)
+    await served.close()
   },
 })
 

@@ -18,6 +18,8 @@ import { originOf, type AppSettings, type Fields, type RequestLogEntry, type Ser
 import { projectRoot, settingsFromEnv, type ServerSettings } from './settings.ts'
 import { routeFiles } from './routes/index.ts'
 import { MAX_UPLOAD_BYTES, UPLOAD_PATH } from './routes/upload.ts'
+import { startLive, type LiveOptions } from './media/runtime.ts'
+import { INGEST_PATH } from './media/ingest.ts'
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' (the default) for tests */
@@ -31,6 +33,10 @@ export interface BuildOptions {
   logRequests?: boolean
   /** further settings (ports, addresses, WeChat ids); defaults as without environment */
   settings?: Partial<ServerSettings>
+  /** the live media: true starts a media server of its own (ports 0 = free ports), or a running one to share */
+  media?: LiveOptions['media']
+  /** where media log lines go (default: the console) */
+  mediaLog?: LiveOptions['log']
 }
 
 export interface BuiltApp {
@@ -191,6 +197,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
       wechatAppIds: settings.wechatAppIds,
       academyAppId: settings.academyAppId,
       serviceChatUrl: settings.serviceChatUrl || `${origin}/standin/service-chat`,
+      // where the browser pusher sends its camera for a push address's stream key
+      ingestUrl: `${origin.replace(/^http/, 'ws')}${INGEST_PATH.replace(/\/$/, '')}`,
     }
   })
   app.get('/standin/service-chat', async (_req, reply) =>
@@ -200,6 +208,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
         '<h2>在线客服（演示）</h2><p>这里是 Lumavo带货 的客服聊天替身页面。真实部署时，这个地址换成外部网页客服。</p></body></html>',
     ),
   )
+
+  // --- live media: replays, the browser ingest and, when asked for, the media server ----------
+  await startLive(ctx, { media: opts.media, log: opts.mediaLog })
 
   // --- the built app -------------------------------------------------------------------------
   const distDir = opts.distDir === undefined ? path.join(projectRoot, 'dist') : opts.distDir

@@ -9,23 +9,32 @@ import { startRoomServer } from './room.ts'
 import { settingsFromEnv } from './settings.ts'
 import { SEED_FACTS } from './db/seed.ts'
 import { maskPhone } from './routes/sms.ts'
+import { MediaStartError } from './media/service.ts'
 
 const env = settingsFromEnv()
 fs.mkdirSync(env.dataDir, { recursive: true })
 
-const { app, db, settings } = await buildApp({
+const built = await buildApp({
   dbPath: path.join(env.dataDir, 'lumavo.sqlite'),
   dataDir: env.dataDir,
   smsCode: env.smsCode,
   logRequests: false,
   settings: env,
+  media: true,
+}).catch((err: Error) => {
+  // a media port that is taken: say which, and stop without a stack trace
+  if (!(err instanceof MediaStartError)) throw err
+  console.error(`Lumavo带货 stand-in server could not start: ${err.message}`)
+  process.exit(1)
 })
+const { app, db, settings } = built
 const room = await startRoomServer({ port: settings.roomPort, host: settings.host, db })
 await app.listen({ port: settings.port, host: settings.host })
 
 const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host
 console.log(`Lumavo带货 stand-in server: http://${shown}:${settings.port}`)
 console.log(`room socket: ws://${shown}:${room.port}/`)
+console.log(`media: rtmp://${shown}:${settings.rtmpPort}/live/<key>, http://${shown}:${settings.mediaPort}/live/<key>.flv`)
 console.log(`data folder: ${settings.dataDir}`)
 console.log(`SMS code for every phone number: ${settings.smsCode}`)
 console.log(`demo member ${maskPhone(SEED_FACTS.member.phone)}, demo anchor ${maskPhone(SEED_FACTS.anchor.phone)}: numbers in README.md`)

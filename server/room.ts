@@ -30,6 +30,16 @@ export type FrameHandler = (frame: RoomFrame, client: RoomClient, room: RoomServ
 /** One handler per frame `type`. */
 export const handlers: Record<string, FrameHandler> = {}
 
+/** Called when a connection has closed, after it left `clients`. */
+export const closeHooks: ((client: RoomClient, room: RoomServer, db: DB) => void)[] = []
+
+const servers = new WeakMap<DB, RoomServer>()
+
+/** The room server started on this database, if any (the API tells rooms what happened). */
+export function roomServerFor(db: DB): RoomServer | undefined {
+  return servers.get(db)
+}
+
 export function parseFrame(data: unknown): RoomFrame | null {
   try {
     const v = JSON.parse(String(data))
@@ -53,6 +63,7 @@ export function startRoomServer(opts: { port: number; host?: string; db: DB }): 
       port: opts.port,
       close: () =>
         new Promise<void>((done) => {
+          if (servers.get(opts.db) === room) servers.delete(opts.db)
           for (const c of clients) c.socket.terminate()
           wss.close(() => done())
         }),
@@ -70,12 +81,22 @@ export function startRoomServer(opts: { port: number; host?: string; db: DB }): 
           console.error('[room] frame failed:', err)
         }
       })
-      socket.on('close', () => clients.delete(client))
+      socket.on('close', () => {
+        clients.delete(client)
+        for (const hook of closeHooks) {
+          try {
+            hook(client, room, opts.db)
+          } catch (err) {
+            console.error('[room] close hook failed:', err)
+          }
+        }
+      })
       socket.on('error', () => clients.delete(client))
     })
     wss.once('listening', () => {
       const addr = wss.address()
       if (addr && typeof addr === 'object') room.port = addr.port
+      servers.set(opts.db, room)
       resolve(room)
     })
     wss.once('error', reject)

@@ -27,6 +27,15 @@ export interface ServerSettings {
   academyAppId: string
   /** empty: this server's own stand-in chat page */
   serviceChatUrl: string
+  /** the media server: RTMP ingest and HTTP-FLV / WS-FLV playback */
+  rtmpPort: number
+  mediaPort: number
+  /** public playback base address of the media server; empty: http://HOST:MEDIA_PORT */
+  mediaUrl: string
+  /** secret of the signed publish addresses; empty: one made for the data folder and kept in it */
+  mediaSecret: string
+  /** longest recording of a show, in seconds */
+  recordMaxSeconds: number
 }
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -34,6 +43,11 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 function int(v: string | undefined, fallback: number, max = 65535): number {
   const n = Number(v)
   return Number.isInteger(n) && n >= 0 && n <= max && v !== undefined && v !== '' ? n : fallback
+}
+
+function positive(v: string | undefined, fallback: number): number {
+  const n = Number(v)
+  return Number.isInteger(n) && n > 0 && v !== undefined && v !== '' ? n : fallback
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -53,5 +67,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     wechatAppIds: { app: env.WECHAT_APP_ID || 'wx1f2e3d4c5b6a7980', mp: env.WECHAT_MP_ID || 'wx-standin-mp' },
     academyAppId: env.ACADEMY_APP_ID || 'standin-academy',
     serviceChatUrl: env.SERVICE_CHAT_URL || '',
+    rtmpPort: int(env.RTMP_PORT, 1935),
+    mediaPort: int(env.MEDIA_PORT, 8000),
+    mediaUrl: (env.MEDIA_URL || '').replace(/\/+$/, ''),
+    mediaSecret: env.MEDIA_SECRET || '',
+    recordMaxSeconds: positive(env.RECORD_MAX_SECONDS, 2 * 3600),
   }
 }

@@ -7,6 +7,7 @@
  * to a table that older data files already hold goes into its CREATE statement and into `ADDED_COLUMNS`.
  */
 import Database from 'better-sqlite3'
+import { LIVE_TABLES } from './live-schema.ts'
 
 export type DB = Database.Database
 
@@ -313,6 +314,7 @@ export const TABLES: string[] = [
     size INTEGER NOT NULL,
     create_time TEXT NOT NULL
   )`,
+  ...LIVE_TABLES,
 ]
 
 /** Columns that came after their table: [table, column, definition], added where missing. */

@@ -8,6 +8,7 @@ import type { DB } from './schema.ts'
 import { addPicture, pictureUrl, type ShapeName } from './pictures.ts'
 import { CATEGORIES, GOODS, REVIEW_TEXTS, SHOPPERS, type GoodsDef } from './catalogue.ts'
 import { dateText, dec, money, nowSeconds, timeText } from '../money.ts'
+import { LIVE_SEED_FACTS, seedLive } from './live-seed.ts'
 
 export const SEED_FACTS = {
   member: { user_id: 1, phone: '13800000001', nickName: '演示会员', balance: '5000.00' },
@@ -42,6 +43,8 @@ export const SEED_FACTS = {
   memberOrders: { payment: 1, delivery: 2, received: 3, comment: 4, finish: 5 },
   anchorShopGoods: [1, 2, 3, 5, 17, 33, 57, 58],
   wechatCodes: { bound: 'wx-code-bound', new: 'wx-code-new', mpNew: 'wx-code-mp-new' },
+  /** the live rooms: a second anchor (user 9) with a live show, an ended show, a show not started */
+  ...LIVE_SEED_FACTS,
 } as const
 
 /** Small deterministic random numbers, so every fresh seed is the same. */
@@ -270,6 +273,8 @@ function seed(db: DB, now: Date): void {
       run('INSERT INTO reviews (goods_id, user_id, order_goods_id, content, content_img, star, create_time) VALUES (?, 1, ?, ?, ?, 5, ?)',
         goodsId, line, '第二次购买了，一如既往的好。', '[]', ago(days - 4))
   }
+
+  seedLive(db, now)
 }
 
 function seedGoods(

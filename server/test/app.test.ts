@@ -195,6 +195,7 @@ describe('settings, pictures and pages', () => {
       wechatAppIds: { app: 'wx1f2e3d4c5b6a7980', mp: 'wx-standin-mp' },
       academyAppId: 'standin-academy',
       serviceChatUrl: 'http://127.0.0.1:9000/standin/service-chat',
+      ingestUrl: 'ws://127.0.0.1:9000/standin/ingest',
     })
     const chat = await inject({ url: '/standin/service-chat' })
     expect(chat.headers['content-type']).toMatch(/text\/html/)

@@ -3,7 +3,7 @@ import { afterEach, beforeEach } from 'vitest'
 import { buildApp, signInAs, type BuildOptions, type BuiltApp } from '../app.ts'
 import { SEED_FACTS } from '../db/seed.ts'
 
-export type Who = 'member' | 'anchor'
+export type Who = 'member' | 'anchor' | 'liveAnchor'
 /** A demo user by role, or the headers to send as they are (`{}` for nobody). */
 export type Caller = Who | Record<string, string>
 

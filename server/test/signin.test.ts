@@ -164,6 +164,7 @@ describe('WeChat sign-in and phone binding', () => {
 
   it('without an SMS code, binds only for the holder of the identity\'s current session key, and only once', async () => {
     const miniSignIn = async () => (await call('/v1/Welogin/getXcxUserInfo', { code: 'mp', encryptedData: mintWechatCode(built.db, 'mp-new') })).data
+    const users = userCount()
     const older = await miniSignIn()
     const p = await miniSignIn()
     const binding = { phone: '13800000008', code: '', unionid: p.union_id, open_id: p.open_id, nickname: p.nickname, headimgurl: p.headimgurl, sex: p.sex, from_type: p.from_type, p_id: '' }
@@ -171,7 +172,7 @@ describe('WeChat sign-in and phone binding', () => {
     for (const session_key of [undefined, '', 'guess', older.session_key]) {
       expect(await call('/v1/Login/bindingPhone', { ...binding, session_key })).toMatchObject({ code: 0, msg: '请输入验证码' })
     }
-    expect(userCount()).toBe(8)
+    expect(userCount()).toBe(users)
     const bound = await call('/v1/Login/bindingPhone', { ...binding, session_key: p.session_key })
     expect(bound.code).toBe(200)
     // the key is spent: a replay mints no second token

@@ -14,6 +14,8 @@ export interface Settings {
   serviceChatUrl: string
   /** how long a request may go unanswered before it counts as lost */
   requestTimeoutMs: number
+  /** where the browser pusher sends a push address's stream, ws(s)://host/path (the stand-in's ingest) */
+  ingestUrl: string
 }
 
 /** What config.json may carry: the settings, and the room port when no room address is given. */
@@ -34,6 +36,10 @@ function defaultRoomUrl(base: string, port: number | string = 4443): string {
   }
 }
 
+function defaultIngestUrl(base: string): string {
+  return base.replace(/^http/i, 'ws') + '/standin/ingest'
+}
+
 export const settings: Settings = reactive({
   baseUrl: pageOrigin(),
   roomUrl: defaultRoomUrl(pageOrigin()),
@@ -41,6 +47,7 @@ export const settings: Settings = reactive({
   academyAppId: '',
   serviceChatUrl: '',
   requestTimeoutMs: REQUEST_TIMEOUT_MS,
+  ingestUrl: defaultIngestUrl(pageOrigin()),
 })
 
 export const httpAddress = /^https?:\/\/[^\s/?#]+$/i
@@ -64,4 +71,5 @@ export function applySettings(c: SettingsFile): void {
   if (typeof c.academyAppId === 'string') settings.academyAppId = c.academyAppId
   if (typeof c.serviceChatUrl === 'string' && /^https?:\/\//i.test(c.serviceChatUrl)) settings.serviceChatUrl = c.serviceChatUrl
   if (typeof c.requestTimeoutMs === 'number' && Number.isFinite(c.requestTimeoutMs) && c.requestTimeoutMs > 0) settings.requestTimeoutMs = c.requestTimeoutMs
+  settings.ingestUrl = typeof c.ingestUrl === 'string' && /^wss?:\/\/[^\s]+$/i.test(c.ingestUrl) ? c.ingestUrl.replace(/\/+$/, '') : defaultIngestUrl(base)
 }
