@@ -132,12 +132,14 @@ describe('choosing the delivery address for a checkout', () => {
     expect(previews[1].fields).toEqual({ ids: '12_34,' })
   })
 
-  it('going back without choosing leaves the cart checkout as it was', async () => {
+  it('going back without choosing shows the same cart checkout, priced again for the address the book now has', async () => {
     await go(push(`/pages/shopping/ordersubmit?str=${encodeURIComponent('12_34,')}`))
+    const checkoutId = routerState.stack[1].id
     await tap(q('.checkout-address'))
     await tap(q('.hearder-arrow'))
     expect(routes()).toEqual(['pages/index/index', 'pages/shopping/ordersubmit'])
-    expect(fakes.http.callsTo('/v1/Order/cart')).toHaveLength(1)
+    expect(routerState.stack[1].id).toBe(checkoutId)
+    expect(fakes.http.callsTo('/v1/Order/cart').map((c) => c.fields)).toEqual([{ ids: '12_34,' }, { ids: '12_34,' }])
   })
 
   it.each([

@@ -332,6 +332,8 @@ export function useCheckout(mode: CheckoutMode) {
     }
     const handed = method === 2 ? { provider: 'wxpay' as const, orderInfo: wechatOrderInfo(a.data) } : { provider: 'alipay' as const, orderInfo: a.data }
     const outcome = await requestPayment(handed)
+    // the buyer left the checkout meanwhile (the provider then cancels): nothing to show here
+    if (!isTop(page) && outcome !== 'success') return
     if (outcome === 'success') {
       choose.value = false
       return leaveFor(buildUrl('/pages/common/success', { id: orderId }))
