@@ -1,5 +1,6 @@
 import { test, expect, openApp, signedIn, top, DEMO, type StandIn } from './fixtures'
 import type { Page } from '@playwright/test'
+import { openCartCheckout } from './cart-checkout'
 
 const hash = (page: Page) => page.evaluate(() => location.hash)
 const pageCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.page-host').length)
@@ -91,12 +92,7 @@ test('a new user adds an address in 四川 from the buy-now checkout, chooses it
 })
 
 test('the cart checkout: a chosen address brings back the same checkout, re-priced, with nothing under it to pay twice', async ({ page, server }) => {
-  const res = await page.request.post(`${server.base}/v1/Cart/add`, { headers: { token: DEMO.member.token }, data: { goods_num: 1, goods_id: 4, goods_sku_id: '0' } })
-  expect((await res.json()).code).toBe(200)
-  await openApp(page, server, '/pages/shopping/shopping', signedIn('member'))
-  await top(page).locator('.cart-row[data-key="4_0"] .cart-tick').click()
-  await top(page).getByText('结算', { exact: true }).click()
-  await expect(top(page).locator('.address-where')).toHaveText('广东省广州市天河区天河路385号演示大厦12楼')
+  await openCartCheckout(page, server)
 
   await top(page).locator('.checkout-address').click()
   await expect.poll(() => hash(page)).toMatch(/^#\/pages\/order\/orderadd\?/)

@@ -1,5 +1,6 @@
 import { test, expect, openApp, signedIn, top, DEMO, type StandIn } from './fixtures'
 import type { Page } from '@playwright/test'
+import { openCartCheckout } from './cart-checkout'
 
 // goods 38 (高山蓝莓, SKU "3801" at 69.00, postage 8.00); goods 4 has no specifications (SKU "0")
 const BUY_NOW = { id: 38, sku: '3801', num: 2, userid: 1, goodtype: '' }
@@ -112,17 +113,8 @@ test('a double tap on confirm creates one order and pays it once', async ({ page
   expect(cents(before) - cents(balance(server))).toBe(14600)
 })
 
-async function cartCheckout(page: Page, server: StandIn) {
-  const res = await page.request.post(`${server.base}/v1/Cart/add`, { headers: { token: DEMO.member.token }, data: { goods_num: 1, goods_id: 4, goods_sku_id: '0' } })
-  expect((await res.json()).code).toBe(200)
-  await openApp(page, server, '/pages/shopping/shopping', signedIn('member'))
-  await top(page).locator('.cart-row[data-key="4_0"] .cart-tick').click()
-  await top(page).getByText('结算', { exact: true }).click()
-  await expect(top(page).locator('.address-where')).toHaveText('广东省广州市天河区天河路385号演示大厦12楼')
-}
-
 test('the address shown is the address shipped to: the default deleted behind the checkout, the checkout shows the next one and the order keeps it', async ({ page, server }) => {
-  await cartCheckout(page, server)
+  await openCartCheckout(page, server)
   await top(page).locator('.checkout-address').click()
   await expect.poll(() => hash(page)).toMatch(/^#\/pages\/order\/orderadd\?/)
   await top(page).locator('.book-card[data-address-id="1"]').getByText('删除', { exact: true }).click()
@@ -141,7 +133,7 @@ test('the address shown is the address shipped to: the default deleted behind th
 })
 
 test('the WeChat Pay sheet closes when the buyer goes back from the checkout, and the order stays unpaid', async ({ page, server }) => {
-  await cartCheckout(page, server)
+  await openCartCheckout(page, server)
   await payWith(page, 2, '去支付')
   const cashier = page.locator('.lv-pay')
   await expect(cashier).toBeVisible()

@@ -236,16 +236,10 @@ export function useRegionPicker(mode: 'add' | 'edit', choice: Ref<RegionChoice>,
     },
   })
   onLoad(() => void picker.load())
-  const { province, city, region, visible, positions, show, pick } = picker
   return {
-    province,
-    city,
-    region,
-    visible,
-    positions,
+    ...picker,
     band: indicatorStyle(width),
     rowPx: Math.round(width / 7.5),
-    show,
-    pick: (column: 0 | 1 | 2, index: number) => void pick(column, index),
+    pick: (column: 0 | 1 | 2, index: number) => void picker.pick(column, index),
   }
 }
