@@ -1,6 +1,7 @@
 /**
  * The page stack. Pages beneath the top stay mounted with their state; tab pages live from their
- * first visit until a relaunch; switching tab closes the non-tab pages above. Navigation asked for
+ * first visit until a relaunch; switching tab closes the non-tab pages above. Back from a non-tab
+ * page with nothing beneath it (after a reload) relaunches the home tab. Navigation asked for
  * inside a callback runs after that callback returns, one navigation after another.
  */
 import { markRaw, reactive, type Component } from 'vue'
