@@ -1,5 +1,6 @@
 import { test, expect, openApp, signedIn, top, DEMO, type StandIn } from './fixtures'
 import type { Page } from '@playwright/test'
+import { openCartCheckout } from './cart-checkout'
 
 // goods 38 (高山蓝莓, SKU "3801" at 69.00, postage 8.00); goods 4 has no specifications (SKU "0")
 const BUY_NOW = { id: 38, sku: '3801', num: 2, userid: 1, goodtype: '' }
@@ -110,4 +111,64 @@ test('a double tap on confirm creates one order and pays it once', async ({ page
   expect(server.callsTo('/v1/Order/buyNow').filter((c) => c.method === 'POST')).toHaveLength(1)
   expect(server.callsTo('/v1/Order/pay')).toHaveLength(1)
   expect(cents(before) - cents(balance(server))).toBe(14600)
+})
+
+test('the address shown is the address shipped to: the default deleted behind the checkout, the checkout shows the next one and the order keeps it', async ({ page, server }) => {
+  await openCartCheckout(page, server)
+  await top(page).locator('.checkout-address').click()
+  await expect.poll(() => hash(page)).toMatch(/^#\/pages\/order\/orderadd\?/)
+  await top(page).locator('.book-card[data-address-id="1"]').getByText('删除', { exact: true }).click()
+  await expect(top(page).locator('.book-card')).toHaveCount(1)
+  await top(page).locator('.hearder-tap').click()
+  await expect.poll(() => hash(page)).toMatch(/^#\/pages\/shopping\/ordersubmit\?/)
+  const shown = top(page).locator('.address-where')
+  await expect(shown).toHaveText('浙江省杭州市西湖区文三路90号2单元301')
+
+  await payWith(page, 3, '去支付')
+  await expect.poll(() => hash(page)).toBe('#/pages/order/order?type=delivery')
+  const [order] = orders(server)
+  expect(order).toMatchObject({ pay_status: 20 })
+  const stored = JSON.parse(String(order.address)) as { region: Record<string, string>; detail: string }
+  expect(`${stored.region.province}${stored.region.city}${stored.region.region}${stored.detail}`).toBe('浙江省杭州市西湖区文三路90号2单元301')
+})
+
+test('the WeChat Pay sheet closes when the buyer goes back from the checkout, and the order stays unpaid', async ({ page, server }) => {
+  await openCartCheckout(page, server)
+  await payWith(page, 2, '去支付')
+  const cashier = page.locator('.lv-pay')
+  await expect(cashier).toBeVisible()
+  await page.goBack()
+  await expect.poll(() => hash(page)).toBe('#/pages/shopping/shopping')
+  await expect(cashier).toHaveCount(0)
+  // no toast or page of the checkout follows the buyer onto the cart
+  await expect(top(page).locator('.hearder-title')).toHaveText('购物车')
+  const [order] = orders(server)
+  expect(order).toMatchObject({ pay_status: 10 })
+  await expect.poll(() => (server.db.prepare('SELECT status FROM pay_requests WHERE order_id = ?').get(order.order_id) as { status: string }).status).toBe('cancelled')
+})
+
+test('a reload on the buy-now checkout: its back arrow, and browser back, reach the home tab', async ({ page, server }) => {
+  await openApp(page, server, '/pages/index/index', signedIn('member'))
+  await top(page).locator('.gc-pic').first().click()
+  await expect.poll(() => hash(page)).toBe('#/pages/classify/goodsdet?id=1')
+  await top(page).locator('.bar-btn', { hasText: '立即购买' }).click()
+  await top(page).locator('[data-sheet="buy"] .sheet-action').click()
+  await expect.poll(() => hash(page)).toBe('#/pages/order/submit')
+  await page.reload()
+  await expect(top(page).locator('.hearder-title')).toHaveText('提交订单')
+  await expect(page.locator('.page-host')).toHaveCount(1)
+  await top(page).locator('.hearder-tap').click()
+  await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+  await expect(top(page).locator('[data-bar="member"] .tab-item.on')).toHaveText('首页')
+
+  // the same reload, left by browser back
+  await top(page).locator('.gc-pic').first().click()
+  await top(page).locator('.bar-btn', { hasText: '立即购买' }).click()
+  await top(page).locator('[data-sheet="buy"] .sheet-action').click()
+  await expect.poll(() => hash(page)).toBe('#/pages/order/submit')
+  await page.reload()
+  await expect(top(page).locator('.hearder-title')).toHaveText('提交订单')
+  await page.goBack()
+  await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+  await expect(top(page).locator('[data-bar="member"] .tab-item.on')).toHaveText('首页')
 })

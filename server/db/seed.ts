@@ -7,6 +7,7 @@
 import type { DB } from './schema.ts'
 import { addPicture, pictureUrl, type ShapeName } from './pictures.ts'
 import { CATEGORIES, GOODS, REVIEW_TEXTS, SHOPPERS, type GoodsDef } from './catalogue.ts'
+import { seedRegions } from './regions.ts'
 import { dateText, dec, money, nowSeconds, timeText } from '../money.ts'
 import { LIVE_SEED_FACTS, seedLive } from './live-seed.ts'
 
@@ -64,7 +65,10 @@ export function isEmpty(db: DB): boolean {
 
 /** Seeds the database when it holds no users; returns whether it seeded. */
 export function seedIfEmpty(db: DB, now = new Date()): boolean {
-  if (!isEmpty(db)) return false
+  if (!isEmpty(db)) {
+    seedRegions(db)
+    return false
+  }
   db.transaction(() => seed(db, now))()
   return true
 }
@@ -213,19 +217,7 @@ function seed(db: DB, now: Date): void {
     run('INSERT INTO notices (user_id, type, title, content, status, create_time) VALUES (?, ?, ?, ?, ?, ?)', user, type, title, content, status, ago(10 - i)))
 
   // --- regions and the member's addresses ------------------------------------------------------
-  const regions: [id: number, name: string, cities: [id: number, name: string, districts: [number, string][]][]][] = [
-    [440000, '广东省', [[440100, '广州市', [[440106, '天河区'], [440104, '越秀区'], [440105, '海珠区']]], [440300, '深圳市', [[440305, '南山区'], [440304, '福田区']]]]],
-    [330000, '浙江省', [[330100, '杭州市', [[330106, '西湖区'], [330102, '上城区']]], [330200, '宁波市', [[330203, '海曙区'], [330212, '鄞州区']]]]],
-    [110000, '北京市', [[110100, '北京市', [[110105, '朝阳区'], [110108, '海淀区'], [110101, '东城区']]]]],
-    [310000, '上海市', [[310100, '上海市', [[310115, '浦东新区'], [310104, '徐汇区']]]]],
-  ]
-  for (const [pid, pname, cities] of regions) {
-    run('INSERT INTO regions (id, parent_id, level, name) VALUES (?, 0, 1, ?)', pid, pname)
-    for (const [cid, cname, districts] of cities) {
-      run('INSERT INTO regions (id, parent_id, level, name) VALUES (?, ?, 2, ?)', cid, pid, cname)
-      for (const [did, dname] of districts) run('INSERT INTO regions (id, parent_id, level, name) VALUES (?, ?, 3, ?)', did, cid, dname)
-    }
-  }
+  seedRegions(db)
   const addr = (id: number, name: string, phone: string, p: [number, string], c: [number, string], d: [number, string], detail: string, code: string, isDefault: number) =>
     run(`INSERT INTO addresses (address_id, user_id, name, phone, province_id, city_id, region_id, province_name, city_name, district_name, detail, code, select_status, create_time)
          VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, id, name, phone, p[0], c[0], d[0], p[1], c[1], d[1], detail, code, isDefault, ago(100))

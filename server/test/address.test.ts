@@ -128,14 +128,33 @@ describe('/v1/address/*', () => {
 
   it('region lists: provinces, then the cities of one, then the districts of one city; unknown parents give none', async () => {
     const provinces = (await call('/v1/address/region')).data
-    expect(provinces.map((p: { name: string }) => p.name)).toEqual(['北京市', '上海市', '浙江省', '广东省'])
     expect(provinces[0]).toEqual({ id: 110000, name: '北京市' })
-    expect((await call('/v1/address/city', { province_id: 440000 })).data).toEqual([
+    expect(provinces).toContainEqual({ id: 510000, name: '四川省' })
+    expect(provinces.map((p: { name: string }) => p.name)).toEqual(expect.arrayContaining(['上海市', '浙江省', '广东省', '新疆维吾尔自治区', '香港特别行政区']))
+    expect((await call('/v1/address/city', { province_id: 440000 })).data.slice(0, 2)).toEqual([
       { id: 440100, name: '广州市' },
-      { id: 440300, name: '深圳市' },
+      { id: 440200, name: '韶关市' },
     ])
-    expect((await call('/v1/address/district', { city_id: '330200' })).data.map((d: { name: string }) => d.name)).toEqual(['海曙区', '鄞州区'])
+    expect((await call('/v1/address/district', { city_id: '330200' })).data.map((d: { name: string }) => d.name)).toEqual(expect.arrayContaining(['海曙区', '鄞州区']))
+    expect((await call('/v1/address/district', { city_id: 510100 })).data).toContainEqual({ id: 510107, name: '武侯区' })
     expect((await call('/v1/address/city', { province_id: 'x' })).data).toEqual([])
     expect((await call('/v1/address/district', { city_id: 999 })).data).toEqual([])
+  })
+
+  it('the region table is complete and linked: every province has cities, every city districts, every entry its parent', () => {
+    const db = standIn.built.db
+    const count = (sql: string) => db.prepare<[], { n: number }>(sql).get()?.n
+    expect(count('SELECT COUNT(*) AS n FROM regions WHERE level = 1')).toBeGreaterThanOrEqual(34)
+    expect(count('SELECT COUNT(*) AS n FROM regions WHERE level = 2')).toBeGreaterThan(300)
+    expect(count('SELECT COUNT(*) AS n FROM regions WHERE level = 3')).toBeGreaterThan(2800)
+    const orphans = 'SELECT COUNT(*) AS n FROM regions r WHERE r.level > 1 AND NOT EXISTS (SELECT 1 FROM regions p WHERE p.id = r.parent_id AND p.level = r.level - 1)'
+    const childless = 'SELECT COUNT(*) AS n FROM regions r WHERE r.level < 3 AND NOT EXISTS (SELECT 1 FROM regions c WHERE c.parent_id = r.id)'
+    expect([count(orphans), count(childless)]).toEqual([0, 0])
+  })
+
+  it('an address in any province saves with the names of its region', async () => {
+    const chengdu = { ...HANGZHOU, province_id: 510000, city_id: 510100, region_id: 510107, detail: '武侯祠大街231号' }
+    const id = (await call('/v1/address/addAddress', chengdu)).data.address_id
+    expect((await call('/v1/address/detail', { address_id: id })).data).toMatchObject({ province_name: '四川省', city_name: '成都市', district_name: '武侯区' })
   })
 })

@@ -181,18 +181,21 @@ describe('seeding a database file', () => {
     }
   })
 
-
-  it('seeds once and keeps later changes across restarts', async () => {
+  it('seeds once and keeps later changes across restarts; a short region list is filled up', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-seed-'))
     const dbPath = path.join(dir, 'lumavo.sqlite')
     try {
       const first = await buildApp({ dbPath, dataDir: dir, distDir: null })
       first.db.prepare("UPDATE users SET balance = '4000.00' WHERE user_id = 1").run()
       const goods = first.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods').get()?.n
+      const regions = first.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM regions').get()?.n
+      // a file seeded when the region list was short: only the member's own regions
+      first.db.prepare('DELETE FROM regions WHERE id NOT IN (440000, 440100, 440106)').run()
       await first.app.close()
       const second = await buildApp({ dbPath, dataDir: dir, distDir: null })
       expect(second.db.prepare<[], { balance: string }>('SELECT balance FROM users WHERE user_id = 1').get()?.balance).toBe('4000.00')
       expect(second.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods').get()?.n).toBe(goods)
+      expect(second.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM regions').get()?.n).toBe(regions)
       await second.app.close()
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })

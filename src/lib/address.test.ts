@@ -7,6 +7,8 @@ import {
   choose,
   defaultMark,
   indicatorStyle,
+  isCompleteRegion,
+  openingPositions,
   pickAt,
   regionRowText,
   regionsOf,
@@ -67,8 +69,38 @@ describe('region picker', () => {
     ['the position itself', 1, { index: 1, entry: CITIES[1] }],
     ['past the end: the last entry', 5, { index: 1, entry: CITIES[1] }],
     ['a broken position: the first entry', -1, { index: 0, entry: CITIES[0] }],
+    ['not a whole number: the first entry', 0.5, { index: 0, entry: CITIES[0] }],
   ])('a column picks %s', (_name, position, want) => {
     expect(pickAt(CITIES, position)).toEqual(want)
+  })
+
+  const PROVINCES = [
+    { id: 110000, name: '北京市' },
+    { id: 330000, name: '浙江省' },
+    { id: 440000, name: '广东省' },
+  ]
+  const NINGBO = [{ id: 330203, name: '海曙区' }, { id: 330212, name: '鄞州区' }]
+  const loaded = { province: PROVINCES, city: CITIES, region: NINGBO }
+  const ZJ_NB_YZ: RegionChoice = { province_id: 330000, provinces: '浙江省', city_id: 330200, citys: '宁波市', region_id: 330212, regions: '鄞州区' }
+  it.each([
+    ['nothing chosen yet: the first rows', loaded, NO_REGION, [0, 0, 0]],
+    ['a chosen region: its rows (ids as number or text alike)', loaded, ZJ_NB_YZ, [1, 1, 1]],
+    ['the chosen province is not in the list: the first rows', loaded, { ...ZJ_NB_YZ, province_id: 510000 }, [0, 0, 0]],
+    ['the chosen city is not in the list: its province, then first rows', loaded, { ...ZJ_NB_YZ, city_id: 330300 }, [1, 0, 0]],
+    ['the chosen district is not in the list: province and city, then the first row', loaded, { ...ZJ_NB_YZ, region_id: 330299 }, [1, 1, 0]],
+    ['lists not asked yet', { province: [], city: [], region: [] }, ZJ_NB_YZ, [0, 0, 0]],
+    ['only the province asked so far', { province: PROVINCES, city: [], region: [] }, ZJ_NB_YZ, [1, 0, 0]],
+  ] as const)('the picker opens at %s', (_name, lists, choice, want) => {
+    expect(openingPositions(lists, choice)).toEqual(want)
+  })
+
+  it.each([
+    ['every level', ZJ_NB_YZ, true],
+    ['nothing', NO_REGION, false],
+    ['no district (a city without districts)', { ...ZJ_NB_YZ, region_id: '', regions: '' }, false],
+    ['ids of 0 count as chosen ids', { ...NO_REGION, province_id: 0, city_id: 0, region_id: 0 }, true],
+  ] as const)('a complete region: %s', (_name, c, want) => {
+    expect(isCompleteRegion(c)).toBe(want)
   })
 
   it('an empty list picks nothing', () => {

@@ -134,6 +134,41 @@ export function pickAt(list: readonly Region[], position: number): { index: numb
   return { index, entry: list[index] }
 }
 
+/** Whether two ids name the same entry: the server may send one as a number and the other as text. */
+export function sameId(a: Id, b: Id): boolean {
+  return a !== '' && b !== '' && String(a) === String(b)
+}
+
+/** The row of the entry `id` in a list, or -1 when it is not there (or nothing is chosen). */
+export function positionOf(list: readonly Region[], id: Id): number {
+  return list.findIndex((r) => sameId(r.id, id))
+}
+
+export interface RegionLists {
+  province: readonly Region[]
+  city: readonly Region[]
+  region: readonly Region[]
+}
+
+/**
+ * Where the columns stand when the picker opens: at the region the form holds, so that turning
+ * one column applies what the user sees in the others. A level whose entry is not in its list
+ * (nothing chosen yet, or another level's list) stands at its first row, and so do the levels
+ * under it, whose lists then belong to another entry.
+ */
+export function openingPositions(lists: RegionLists, c: RegionChoice): [number, number, number] {
+  const p = positionOf(lists.province, c.province_id)
+  if (p < 0) return [0, 0, 0]
+  const ci = positionOf(lists.city, c.city_id)
+  if (ci < 0) return [p, 0, 0]
+  return [p, ci, Math.max(positionOf(lists.region, c.region_id), 0)]
+}
+
+/** A region is chosen at every level: the ids a save sends. */
+export function isCompleteRegion(c: RegionChoice): boolean {
+  return c.province_id !== '' && c.city_id !== '' && c.region_id !== ''
+}
+
 export type Level = 'province' | 'city' | 'district'
 
 /** The choice after picking `entry` (or nothing) at one level; a level left empty empties those below. */

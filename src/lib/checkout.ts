@@ -5,7 +5,7 @@
  */
 
 import type { Coupon } from './coupon'
-import { amount, isObject, text } from './read'
+import { amount, idOf, isObject, text } from './read'
 
 export type CheckoutMode = 'buy' | 'cart'
 
@@ -93,6 +93,16 @@ export function previewOf(data: unknown): OrderPreview | null {
     order_total_price: amount(data.order_total_price),
     order_pay_price: amount(data.order_pay_price),
   }
+}
+
+/**
+ * The coupons a preview was priced with, when the answer names them (`coupon_id`, `deduct_id`;
+ * '' for none); null when it does not say.
+ */
+export function pricedCouponsOf(data: unknown): { coupon_id: number | string; deduct_id: number | string } | null {
+  if (!isObject(data) || !('coupon_id' in data) || !('deduct_id' in data)) return null
+  const id = (v: unknown) => (v === 0 || v === '0' ? '' : (idOf(v) ?? ''))
+  return { coupon_id: id(data.coupon_id), deduct_id: id(data.deduct_id) }
 }
 
 /** A discount counts as none when it is 0, a text reading as zero, or empty. */

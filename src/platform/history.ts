@@ -25,7 +25,12 @@ export function installHistory(): void {
     if (!top) return
     const depth = state.stack.length
     const url = addressOf(top)
-    if (depth > lastDepth && lastDepth > 0) history.pushState({ depth }, '', url)
+    if (lastDepth === 0 && depth === 1 && !top.config.tab) {
+      // the app opened on a page with nothing beneath it (a reload, a link): an entry of the home
+      // tab under it, so that browser back leads there as the page's back arrow does
+      history.replaceState({ depth: 0 }, '', '#/' + entryRoute)
+      history.pushState({ depth }, '', url)
+    } else if (depth > lastDepth && lastDepth > 0) history.pushState({ depth }, '', url)
     else if (depth < lastDepth && history.state?.depth === lastDepth && history.state.depth > 1) {
       // a back inside the app: step the browser history back to match, without acting on it
       const steps = Math.min(lastDepth - depth, history.state.depth - 1)

@@ -24,21 +24,29 @@ export async function mountComponent(load: ComponentLoader, props: Record<string
  * cannot be loaded resolves `fallback`.
  */
 export function showSheet<T>(load: ComponentLoader, props: Record<string, unknown>, fallback: T): Promise<T> {
-  return new Promise((resolve) => {
+  return openSheet(load, props, fallback).result
+}
+
+/** A sheet shown until it is done, or until its owner closes it with a value (as if it were done). */
+export function openSheet<T>(load: ComponentLoader, props: Record<string, unknown>, fallback: T): { result: Promise<T>; close(value: T): void } {
+  let close!: (value: T) => void
+  const result = new Promise<T>((resolve) => {
     let remove: (() => void) | null = null
-    let result: { value: T } | null = null
+    let outcome: { value: T } | null = null
     const done = (value: T) => {
-      if (result) return
-      result = { value }
+      if (outcome) return
+      outcome = { value }
       remove?.()
       resolve(value)
     }
+    close = done
     mountComponent(load, { ...props, done }).then(
       (r) => {
         remove = r
-        if (result) r()
+        if (outcome) r()
       },
       () => done(fallback),
     )
   })
+  return { result, close }
 }

@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes, type RecordedCall } from './testing'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flush, installFakes, type Fakes, type RecordedCall } from './testing'
 import { requestPayment, setPaymentImpl, paymentRef } from './payment'
+import { appVisibility, back, push, relaunch, setPageLoader, settled } from './router'
+import { mountApp, unmountApp } from '@/testing-app'
 
 let fakes: Fakes
 
@@ -70,5 +73,48 @@ describe('the simulated provider sheet', () => {
     setPaymentImpl({ pay: () => Promise.resolve('maybe' as never) })
     expect(await requestPayment({ provider: 'wxpay', orderInfo: wx })).toBe('fail')
     setPaymentImpl(null)
+  })
+})
+
+describe('the provider sheet belongs to the page that asked', () => {
+  beforeEach(async () => {
+    await mountApp()
+    setPageLoader(() => Promise.resolve(defineComponent({ setup: () => () => h('div') })))
+    await relaunch('/pages/index/index')
+    await push('/pages/order/submit')
+    await settled()
+  })
+  afterEach(() => unmountApp())
+
+  it.each([
+    ['the page is closed (browser back)', () => back()],
+    ['another page covers it', () => push('/pages/common/errors')],
+  ])('%s: the sheet closes as a cancel, and the stand-in is told, so nothing can be paid from it', async (_name, leave) => {
+    const done = requestPayment({ provider: 'wxpay', orderInfo: wx })
+    await sheetShown()
+    await leave()
+    expect(await done).toBe('cancel')
+    expect(document.querySelector('.lv-pay')).toBeNull()
+    await vi.waitFor(() => expect(fakes.http.callsTo('/standin/pay/notify').map((c) => c.fields.outcome)).toEqual(['cancel']))
+  })
+
+  it('a page left while the payment was being looked up opens no sheet', async () => {
+    const info = fakes.http.hold('/standin/pay/info')
+    const done = requestPayment({ provider: 'alipay', orderInfo: ali })
+    await flush()
+    await back()
+    info.release({ code: 200, data: { amount: '88.80' } })
+    expect(await done).toBe('cancel')
+    expect(document.querySelector('.lv-pay')).toBeNull()
+    expect(fakes.http.callsTo('/standin/pay/notify').map((c) => c.fields.outcome)).toEqual(['cancel'])
+  })
+
+  it('the app going to the background keeps the sheet: paying in a provider\'s app does that', async () => {
+    const done = requestPayment({ provider: 'wxpay', orderInfo: wx })
+    await sheetShown()
+    appVisibility(false)
+    appVisibility(true)
+    button('支付').click()
+    expect(await done).toBe('success')
   })
 })

@@ -1,12 +1,14 @@
 /**
  * Payment providers. On a phone this hands the order to WeChat Pay or Alipay; here the browser
  * shows a simulated provider sheet (amount, 支付 / 取消) that tells the stand-in server the outcome
- * the way the provider's own server would, and only then reports to the page.
+ * the way the provider's own server would, and only then reports to the page. The sheet belongs
+ * to the page that asked: when another page covers it or it closes, the sheet closes as a cancel.
  * Tests swap the whole thing with `setPaymentImpl()`.
  */
 import { request as http } from './http'
 import { settings } from './settings'
-import { showSheet } from './mount'
+import { openSheet } from './mount'
+import { currentPage, onNavigate } from './router'
 
 export type PayProvider = 'wxpay' | 'alipay'
 export type PayOutcome = 'success' | 'cancel' | 'fail'
@@ -17,8 +19,41 @@ export interface PaymentRequest {
   orderInfo: unknown
 }
 
+/** The page that asked for a payment, watched until the payment ends. */
+export interface PayingPage {
+  /** another page covers it, or it has been closed */
+  readonly left: boolean
+  /** runs `fn` once the page is left (at once if it already is) */
+  onLeave(fn: () => void): void
+}
+
 export interface PaymentImpl {
-  pay(req: PaymentRequest): Promise<PayOutcome>
+  pay(req: PaymentRequest, page: PayingPage): Promise<PayOutcome>
+}
+
+/** Watches the top page from now on; `stop` ends the watch. */
+function watchTopPage(): PayingPage & { stop(): void } {
+  const page = currentPage()
+  let left = false
+  const waiting: Array<() => void> = []
+  const stop = page
+    ? onNavigate((top) => {
+        if (left || top === page) return
+        left = true
+        stop?.()
+        for (const fn of waiting.splice(0)) fn()
+      })
+    : null
+  return {
+    get left() {
+      return left
+    },
+    onLeave(fn) {
+      if (left) fn()
+      else waiting.push(fn)
+    },
+    stop: () => void stop?.(),
+  }
 }
 
 /** The provider's reference of the payment: WeChat's prepay id, Alipay's trade number. */
@@ -41,25 +76,44 @@ function standIn<T>(path: string, method: 'GET' | 'POST', data: Record<string, u
 
 const okCode = (a: { code?: unknown } | null) => !!a && (a.code === 200 || a.code === '200')
 
-/** The simulated provider sheet; resolves with the buyer's choice once the stand-in has been told. */
-function providerSheet(provider: PayProvider, ref: string, amountText: string): Promise<PayOutcome> {
-  const tell = async (outcome: 'success' | 'cancel'): Promise<PayOutcome> => {
-    const answer = await standIn('/standin/pay/notify', 'POST', { provider, ref, outcome })
-    if (outcome === 'cancel') return 'cancel'
-    return okCode(answer) ? 'success' : 'fail'
+/** Tells the stand-in the buyer's choice, as the provider's own server would. */
+async function notify(provider: PayProvider, ref: string, outcome: 'success' | 'cancel'): Promise<PayOutcome> {
+  const answer = await standIn('/standin/pay/notify', 'POST', { provider, ref, outcome })
+  if (outcome === 'cancel') return 'cancel'
+  return okCode(answer) ? 'success' : 'fail'
+}
+
+/**
+ * The simulated provider sheet; resolves with the buyer's choice once the stand-in has been told.
+ * Left by its page before the buyer chose, it closes as a cancel, which the stand-in is told too:
+ * nothing can be paid from a sheet the buyer no longer sees.
+ */
+function providerSheet(provider: PayProvider, ref: string, amountText: string, page: PayingPage): Promise<PayOutcome> {
+  let chosen = false
+  const tell = (outcome: 'success' | 'cancel') => {
+    chosen = true
+    return notify(provider, ref, outcome)
   }
-  return showSheet<PayOutcome>(() => import('./standins/ProviderSheet.vue'), { provider, name: NAMES[provider], amount: amountText, tell }, 'fail')
+  const sheet = openSheet<PayOutcome>(() => import('./standins/ProviderSheet.vue'), { provider, name: NAMES[provider], amount: amountText, tell }, 'fail')
+  page.onLeave(() => {
+    if (chosen) return // the buyer's own choice is on its way
+    chosen = true
+    sheet.close('cancel')
+    void notify(provider, ref, 'cancel')
+  })
+  return sheet.result
 }
 
 const browserPayment: PaymentImpl = {
-  async pay(req) {
+  async pay(req, page) {
     const ref = paymentRef(req)
     if (!ref || typeof document === 'undefined') return 'fail'
     // the provider knows the amount from the prepared payment, not from the app
     const info = await standIn<{ amount?: unknown }>('/standin/pay/info', 'GET', { provider: req.provider, ref })
     if (!okCode(info)) return 'fail'
+    if (page.left) return notify(req.provider, ref, 'cancel')
     const amount = info?.data && typeof info.data === 'object' ? info.data.amount : undefined
-    return providerSheet(req.provider, ref, typeof amount === 'string' || typeof amount === 'number' ? String(amount) : '')
+    return providerSheet(req.provider, ref, typeof amount === 'string' || typeof amount === 'number' ? String(amount) : '', page)
   },
 }
 
@@ -71,12 +125,17 @@ export function setPaymentImpl(next: PaymentImpl | null): void {
 
 /** Hands an order to a provider; never rejects: anything that goes wrong is a failure. */
 export function requestPayment(req: PaymentRequest): Promise<PayOutcome> {
+  const page = watchTopPage()
   try {
-    return impl.pay(req).then(
-      (r) => (r === 'success' || r === 'cancel' ? r : 'fail'),
-      () => 'fail' as const,
-    )
+    return impl
+      .pay(req, page)
+      .then(
+        (r) => (r === 'success' || r === 'cancel' ? r : 'fail'),
+        () => 'fail' as const,
+      )
+      .finally(page.stop)
   } catch {
+    page.stop()
     return Promise.resolve('fail')
   }
 }

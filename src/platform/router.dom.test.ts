@@ -114,6 +114,17 @@ describe('page stack', () => {
     expect(stackNames()).toEqual(['index/index'])
   })
 
+  it.each([
+    ['a pushed page opened alone (a reload): back relaunches the home tab', '/pages/order/submit', true, ['index/index']],
+    ['a tab page alone: back does nothing', '/pages/shopping/shopping', false, ['shopping/shopping']],
+  ])('%s', async (_name, url, moved, stack) => {
+    await nav(relaunch(url))
+    log = []
+    expect(await nav(back())).toBe(moved)
+    expect(stackNames()).toEqual(stack)
+    if (moved) expect(log).toEqual(['unload order/submit', 'load index/index {}', 'show index/index'])
+  })
+
   it('runs navigation asked inside a callback after that callback returns, in order', async () => {
     let seen = ''
     const p1 = push('/pages/index/message')

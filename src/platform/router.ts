@@ -1,6 +1,7 @@
 /**
  * The page stack. Pages beneath the top stay mounted with their state; tab pages live from their
- * first visit until a relaunch; switching tab closes the non-tab pages above. Navigation asked for
+ * first visit until a relaunch; switching tab closes the non-tab pages above. Back from a non-tab
+ * page with nothing beneath it (after a reload) relaunches the home tab. Navigation asked for
  * inside a callback runs after that callback returns, one navigation after another.
  */
 import { markRaw, reactive, type Component } from 'vue'
@@ -216,17 +217,22 @@ export function relaunch(url: string): NavResult {
   const from = currentPage()?.route
   return enqueue(async () => {
     const target = resolveUrl(url, from)
-    if (!target) return refused('relaunch', url)
-    const entry = await open(target.route, target.query)
-    if (!entry) return refused('relaunch', url)
-    for (const e of [...state.stack].reverse()) unload(e)
-    for (const e of [...state.tabs]) unload(e)
-    if (entry.config.tab) state.tabs.push(entry)
-    state.stack.push(entry)
-    setVisible(entry)
-    await startPage(entry)
+    if (!target || !(await relaunchAt(target.route, target.query))) return refused('relaunch', url)
     return true
   })
+}
+
+/** Closes every page and opens `route` alone; inside a queued navigation. */
+async function relaunchAt(route: string, query: Query): Promise<boolean> {
+  const entry = await open(route, query)
+  if (!entry) return false
+  for (const e of [...state.stack].reverse()) unload(e)
+  for (const e of [...state.tabs]) unload(e)
+  if (entry.config.tab) state.tabs.push(entry)
+  state.stack.push(entry)
+  setVisible(entry)
+  await startPage(entry)
+  return true
 }
 
 export function switchTab(url: string): NavResult {
@@ -259,10 +265,17 @@ export function switchTab(url: string): NavResult {
   })
 }
 
+/**
+ * Closes `delta` pages. A page with nothing beneath it (opened first by a reload or a link) is
+ * not left without a way on: unless it is a tab page, back relaunches the app at the home tab.
+ */
 export function back(delta = 1): NavResult {
   return enqueue(async () => {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
-    if (n < 1) return false
+    if (n < 1) {
+      const only = currentPage()
+      return !!only && !only.config.tab && relaunchAt(entryRoute, {})
+    }
     for (let i = 0; i < n; i++) {
       const top = currentPage()
       if (!top) break

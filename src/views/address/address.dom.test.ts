@@ -72,6 +72,16 @@ const tap = async (el: HTMLElement | null) => {
   await go(Promise.resolve(true))
 }
 const card = (id: number) => q(`.book-card[data-address-id="${id}"]`) as HTMLElement
+const type = (field: string, value: string) => {
+  const el = q(`[data-field="${field}"]`) as HTMLInputElement
+  el.value = value
+  el.dispatchEvent(new Event('input'))
+}
+/** opens the picker and closes it again: the region row then shows the choice, which a save sends */
+const seeRegion = async () => {
+  await tap(q('[data-field="region"]'))
+  await tap(q('.region-bar'))
+}
 
 beforeEach(async () => {
   fakes = installFakes()
@@ -122,12 +132,14 @@ describe('choosing the delivery address for a checkout', () => {
     expect(previews[1].fields).toEqual({ ids: '12_34,' })
   })
 
-  it('going back without choosing leaves the cart checkout as it was', async () => {
+  it('going back without choosing shows the same cart checkout, priced again for the address the book now has', async () => {
     await go(push(`/pages/shopping/ordersubmit?str=${encodeURIComponent('12_34,')}`))
+    const checkoutId = routerState.stack[1].id
     await tap(q('.checkout-address'))
     await tap(q('.hearder-arrow'))
     expect(routes()).toEqual(['pages/index/index', 'pages/shopping/ordersubmit'])
-    expect(fakes.http.callsTo('/v1/Order/cart')).toHaveLength(1)
+    expect(routerState.stack[1].id).toBe(checkoutId)
+    expect(fakes.http.callsTo('/v1/Order/cart').map((c) => c.fields)).toEqual([{ ids: '12_34,' }, { ids: '12_34,' }])
   })
 
   it.each([
@@ -173,14 +185,12 @@ describe('choosing the delivery address for a checkout', () => {
     expect(q('textarea[data-field="detail"]')).not.toBeNull()
     expect(text('[data-field="region"]')).toContain('选择收获地址')
 
-    const type = (field: string, value: string) => {
-      const el = q(`[data-field="${field}"]`) as HTMLInputElement
-      el.value = value
-      el.dispatchEvent(new Event('input'))
-    }
     type('name', '王小禾')
     type('phone', '13900001111')
     type('detail', '解放路12号')
+    // the region the user has seen in the picker: the first entries, as loaded
+    await tap(q('[data-field="region"]'))
+    await tap(q('.region-bar'))
     await tap(byText('.form-save', '保存'))
     expect(fakes.http.callsTo('/v1/address/addAddress')[0].fields).toEqual({
       name: '王小禾',
@@ -263,16 +273,21 @@ describe('region picker', () => {
     expect(rowText()).toBe('北京市北京市东城区')
   })
 
-  it('the bar closes the sheet and keeps the choice; a new opening starts at the first rows', async () => {
+  it('the bar closes the sheet and keeps the choice; a new opening stands at it, and a district turn keeps province and city', async () => {
     await openAdd()
     column('province')[1].click()
     await go(Promise.resolve(true))
+    column('city')[1].click()
+    await go(Promise.resolve(true))
     await tap(q('.region-bar'))
     expect(q('.region-layer')).toBeNull()
-    expect(rowText()).toBe('浙江省杭州市西湖区')
+    expect(rowText()).toBe('浙江省宁波市海曙区')
     await tap(q('[data-field="region"]'))
-    expect(q('.region-col[data-level="province"] .region-row.at')?.textContent?.trim()).toBe('北京市')
-    expect(rowText()).toBe('浙江省杭州市西湖区')
+    const at = (level: string) => q(`.region-col[data-level="${level}"] .region-row.at`)?.textContent?.trim()
+    expect([at('province'), at('city'), at('district')]).toEqual(['浙江省', '宁波市', '海曙区'])
+    column('district')[1].click()
+    await go(Promise.resolve(true))
+    expect(rowText()).toBe('浙江省宁波市鄞州区')
   })
 
   it('a province without cities empties city and district instead of keeping the old ones', async () => {
@@ -330,6 +345,7 @@ describe('the member\'s address book', () => {
     await tap(byText('.book-add', '添加新地址'))
     expect(routes()).toEqual(['pages/index/index', 'pages/personal/addadd'])
     expect(q('input[data-field="detail"]')).not.toBeNull()
+    await seeRegion()
     await tap(byText('.form-save', '保存'))
     expect(routes()).toEqual(['pages/index/index', 'pages/personal/address'])
   })
@@ -337,9 +353,63 @@ describe('the member\'s address book', () => {
   it('a refused save shows the message and keeps the form', async () => {
     fakes.http.answer('/v1/address/addAddress', { code: 0, msg: '请输入收货人姓名', data: null })
     await go(push('/pages/personal/addadd'))
+    await seeRegion()
     await tap(byText('.form-save', '保存'))
     expect(fakes.ui.toasts).toEqual(['请输入收货人姓名'])
     expect(routes()).toEqual(['pages/index/index', 'pages/personal/addadd'])
+  })
+
+  it.each([
+    ['the picker never opened', async () => {}],
+    [
+      'a region left without a district',
+      async () => {
+        fakes.http.answer('/v1/address/district', { code: 200, data: [] })
+        await tap(q('[data-field="region"]'))
+        byText('.region-col[data-level="province"] .region-row', '浙江省').click()
+        await go(Promise.resolve(true))
+      },
+    ],
+  ])('the add form refuses to save with %s: the toast, and nothing is sent', async (_name, before) => {
+    await go(push('/pages/personal/addadd'))
+    type('name', '王小禾')
+    await before()
+    await tap(byText('.form-save', '保存'))
+    expect(fakes.ui.toasts).toEqual(['请选择收获地址'])
+    expect(fakes.http.callsTo('/v1/address/addAddress')).toHaveLength(0)
+  })
+
+  it('a second tap on 保存 while the form is on its way out adds nothing', async () => {
+    const held = fakes.http.hold('/v1/address/addAddress')
+    await go(push('/pages/personal/addadd'))
+    await seeRegion()
+    const save = byText('.form-save', '保存')
+    save.click()
+    save.click()
+    held.release({ code: 200, msg: '添加成功', data: null })
+    // the answer is in, the list not yet drawn: the form is still there to be tapped
+    for (let i = 0; i < 30 && !fakes.ui.toasts.includes('添加成功'); i++) await Promise.resolve()
+    await flush(3)
+    expect(fakes.ui.toasts).toEqual(['添加成功'])
+    expect(routes().at(-1)).toBe('pages/personal/addadd')
+    save.click()
+    await go(Promise.resolve(true))
+    expect(fakes.http.callsTo('/v1/address/addAddress')).toHaveLength(1)
+    expect(routes()).toEqual(['pages/index/index', 'pages/personal/address'])
+  })
+
+  it('the edit form keeps what was typed before a late detail answer; the rest comes from the answer', async () => {
+    const held = fakes.http.hold('/v1/address/detail')
+    await go(push('/pages/personal/editadd?id=2'))
+    type('name', '王大禾')
+    // typed, then cleared: still the user's
+    type('detail', '解')
+    type('detail', '')
+    held.release({ code: 200, data: { ...entry(2, '王小禾', 0), province_id: 33, city_id: 3302, region_id: 330212, province_name: '浙江省', city_name: '宁波市', district_name: '鄞州区', code: '315100' } })
+    await go(Promise.resolve(true))
+    const value = (field: string) => (q(`[data-field="${field}"]`) as HTMLInputElement).value
+    expect([value('name'), value('detail'), value('phone'), value('code')]).toEqual(['王大禾', '', '13800000001', '315100'])
+    expect(text('[data-field="region"] .region-names')).toBe('浙江省宁波市鄞州区')
   })
 
   it.each([

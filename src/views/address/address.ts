@@ -3,7 +3,7 @@
  * checkout): `useAddressList`, `useAddressForm` and the form's `useRegionPicker`. The rules they
  * apply are in lib/address.
  */
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
 import { isTop, onLoad, usePage } from '@/platform/page'
 import { back, buildUrl, getCurrentPages, push, replace } from '@/platform/router'
 import { getStorage, removeStorage } from '@/platform/storage'
@@ -19,22 +19,20 @@ import {
   addressesOf,
   checkoutContextOf,
   checkoutTarget,
-  choose,
   formFieldsOf,
   indicatorStyle,
+  isCompleteRegion,
   noteAddressChosen,
-  pickAt,
   regionRowText,
-  regionsOf,
   reopenPlan,
   spacedLabel,
   type Address,
   type AddressContext,
   type CheckoutContext,
   type Id,
-  type Region,
   type RegionChoice,
 } from '@/lib/address'
+import { regionPicker } from './region-picker'
 
 // ------------------------------------------------------------------------------ the list
 
@@ -49,7 +47,7 @@ export function useAddressList(context: AddressContext) {
   const list = ref<Address[]>([])
   let ctx: CheckoutContext = {}
   const listing = new Latest()
-  /** a make-default or delete is out */
+  /** a make-default or delete is out, until the list it changed has been reloaded */
   const changing = inFlight()
 
   onLoad((query) => {
@@ -76,7 +74,7 @@ export function useAddressList(context: AddressContext) {
       tip(msgOf(a))
       if (!isOk(a)) return
       if (!checkout) {
-        void getinfo()
+        await getinfo()
         return
       }
       // the guard is held until this page has left, once
@@ -100,7 +98,8 @@ export function useAddressList(context: AddressContext) {
       const a = await call({ url: '/v1/address/deleteAddress', method: 'POST', data: { address_id: id } })
       if (!a) return
       tip(msgOf(a))
-      if (isOk(a)) void getinfo()
+      // the guard is held until the list without the entry is on screen
+      if (isOk(a)) await getinfo()
     })
   }
 
@@ -141,6 +140,22 @@ export function useAddressForm(mode: 'add' | 'edit', context: AddressContext) {
   let ctx: CheckoutContext = {}
   const saving = inFlight()
 
+  // What the user has typed or picked is theirs: a detail answer that comes later fills only the
+  // fields left alone. The form's own writes (the detail) go through `fill`, which is not typing.
+  const typed = new Set<string>()
+  let filling = false
+  const texts = { name, phone, detail, code }
+  for (const [key, field] of Object.entries(texts)) watch(field, () => void (filling || typed.add(key)), { flush: 'sync' })
+  watch(choice, () => void (filling || typed.add('region')), { flush: 'sync' })
+  function fill(write: () => void) {
+    filling = true
+    try {
+      write()
+    } finally {
+      filling = false
+    }
+  }
+
   onLoad((query) => {
     if (context === 'checkout') ctx = checkoutContextOf(query)
     if (mode !== 'edit') return
@@ -157,21 +172,26 @@ export function useAddressForm(mode: 'add' | 'edit', context: AddressContext) {
     }
     const f = isOk(a) ? formFieldsOf(a.data) : null
     if (!f) return
-    name.value = f.name
-    phone.value = f.phone
-    detail.value = f.detail
-    code.value = f.code
-    choice.value = { province_id: f.province_id, provinces: f.provinces, city_id: f.city_id, citys: f.citys, region_id: f.region_id, regions: f.regions }
+    fill(() => {
+      for (const [key, field] of Object.entries(texts)) if (!typed.has(key)) field.value = f[key as keyof typeof texts]
+      if (!typed.has('region')) choice.value = { province_id: f.province_id, provinces: f.provinces, city_id: f.city_id, citys: f.citys, region_id: f.region_id, regions: f.regions }
+    })
   }
 
-  function leave() {
+  async function leave() {
     if (!isTop(page)) return
-    if (context === 'checkout') void replace(buildUrl('/pages/order/orderadd', { ...ctx }))
-    else if (mode === 'add') void replace('/pages/personal/address')
-    else void push('/pages/personal/address')
+    if (context === 'checkout') await replace(buildUrl('/pages/order/orderadd', { ...ctx }))
+    else if (mode === 'add') await replace('/pages/personal/address')
+    else await push('/pages/personal/address')
   }
 
   function save() {
+    // the add form sends a region only once the user has seen it in the picker
+    if (mode === 'add' && !saving.busy && !(flag.value && isCompleteRegion(choice.value))) {
+      tip('请选择收获地址')
+      return
+    }
+    // the guard is held until the form has made way for the list, so a second tap adds nothing
     void saving.run(async () => {
       const c = choice.value
       const body: Record<string, unknown> = { name: name.value, phone: phone.value, province_id: c.province_id, city_id: c.city_id, region_id: c.region_id, detail: detail.value, code: code.value }
@@ -179,7 +199,7 @@ export function useAddressForm(mode: 'add' | 'edit', context: AddressContext) {
       const a = await call({ url: mode === 'add' ? '/v1/address/addAddress' : '/v1/address/editAddress', method: 'POST', data: body })
       if (!a) return
       tip(msgOf(a))
-      if (isOk(a)) leave()
+      if (isOk(a)) await leave()
     })
   }
 
@@ -201,97 +221,25 @@ export function useAddressForm(mode: 'add' | 'edit', context: AddressContext) {
 
 // ------------------------------------------------------------------------------ the region picker
 
-/**
- * The province / city / district picker of the forms. Every turn of a column takes effect at once
- * in the form's choice; the bar above the columns only closes the sheet. The lists come from the
- * server one level at a time; in add mode the first entries become the choice.
- */
+/** The form's province / city / district picker (region-picker.ts), on this page's hooks. */
 export function useRegionPicker(mode: 'add' | 'edit', choice: Ref<RegionChoice>, opened: Ref<boolean>) {
-  const province = ref<Region[]>([])
-  const city = ref<Region[]>([])
-  const region = ref<Region[]>([])
-  const visible = ref(false)
-  /** where each column stands: at the first rows on every opening */
-  const positions = ref<[number, number, number]>([0, 0, 0])
   const width = getSystemInfoSync().windowWidth
-  /** the latest change owns the lists; the answers of an earlier one are dropped */
-  const changes = new Latest()
-
-  const post = (url: string, data: Record<string, unknown>) => call({ url, method: 'POST', data })
-
-  async function load() {
-    const picks = mode === 'add'
-    const started = changes.next()
-    const a = await post('/v1/address/region', {})
-    if (!a) return
-    if (picks && isExpired(a)) {
+  const picker = regionPicker({
+    mode,
+    choice,
+    opened,
+    post: (url, data) => call({ url, method: 'POST', data }),
+    signedOut(a) {
+      if (!isExpired(a)) return false
       signInExpiry('L')
-      return
-    }
-    if (!isOk(a)) return
-    province.value = regionsOf(a.data)
-    const first = province.value[0]
-    if (!first) return
-    if (picks && changes.isLatest(started)) choice.value = choose(choice.value, 'province', first)
-    // a turn of a column made meanwhile owns the city and district lists from then on
-    const b = await post('/v1/address/city', { province_id: first.id })
-    if (!b || !changes.isLatest(started) || !isOk(b)) return
-    city.value = regionsOf(b.data)
-    const c = city.value[0]
-    if (!c) return
-    if (picks) choice.value = choose(choice.value, 'city', c)
-    const d = await post('/v1/address/district', { city_id: c.id })
-    if (!d || !changes.isLatest(started) || !isOk(d)) return
-    region.value = regionsOf(d.data)
-    if (picks && region.value[0]) choice.value = choose(choice.value, 'district', region.value[0])
-  }
-
-  onLoad(() => void load())
-
-  /** A turn of any column: the province at once, then the city and district lists asked again. */
-  async function bindChange(at: [number, number, number]) {
-    const n = changes.next()
-    const p = pickAt(province.value, at[0])
-    choice.value = choose(choice.value, 'province', p?.entry ?? null)
-    if (!p) return
-    positions.value = [p.index, at[1], at[2]]
-    const b = await post('/v1/address/city', { province_id: p.entry.id })
-    if (!b || !changes.isLatest(n) || !isOk(b)) return
-    city.value = regionsOf(b.data)
-    const c = pickAt(city.value, at[1])
-    choice.value = choose(choice.value, 'city', c?.entry ?? null)
-    positions.value = [p.index, c?.index ?? 0, at[2]]
-    if (!c) {
-      region.value = []
-      return
-    }
-    const d = await post('/v1/address/district', { city_id: c.entry.id })
-    if (!d || !changes.isLatest(n) || !isOk(d)) return
-    region.value = regionsOf(d.data)
-    const r = pickAt(region.value, at[2])
-    choice.value = choose(choice.value, 'district', r?.entry ?? null)
-    positions.value = [p.index, c.index, r?.index ?? 0]
-  }
-
+      return true
+    },
+  })
+  onLoad(() => void picker.load())
   return {
-    province,
-    city,
-    region,
-    visible,
-    positions,
+    ...picker,
     band: indicatorStyle(width),
     rowPx: Math.round(width / 7.5),
-    /** Opens or closes the sheet. */
-    show() {
-      visible.value = !visible.value
-      opened.value = true
-      if (visible.value) positions.value = [0, 0, 0]
-    },
-    pick(column: 0 | 1 | 2, index: number) {
-      const at: [number, number, number] = [...positions.value]
-      at[column] = index
-      positions.value = at
-      void bindChange(at)
-    },
+    pick: (column: 0 | 1 | 2, index: number) => void picker.pick(column, index),
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedStorage, installFakes, flush, type Fakes, type RecordedCall } from '@/platform/testing'
 import { mountApp, go, topPage, unmountApp } from '@/testing-app'
-import { push, relaunch, state as routerState } from '@/platform/router'
+import { appVisibility, back, push, relaunch, state as routerState } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { setPaymentImpl, type PaymentRequest, type PayOutcome } from '@/platform/payment'
 
@@ -203,6 +203,87 @@ describe('checkout: preview', () => {
     await flush()
     expect(q('.coupon-head')?.textContent).toBe('当前抵扣券')
     expect(q('.coupon-empty')).not.toBeNull()
+  })
+})
+
+describe('checkout: shown again after another page', () => {
+  const OTHER = { ...ADDRESS, name: '王小禾', detail: '文三路90号' }
+  /** cart previews: the address is the server's default, which the test changes meanwhile */
+  function serveCart(address: () => unknown, coupon = (_id: unknown) => ({}) as Record<string, unknown> | null) {
+    fakes.http.answer('/v1/Order/cart', (call: RecordedCall) => {
+      if (call.method === 'POST') return { code: 200, data: { order_id: 5 } }
+      const extra = call.fields.coupon_id ? coupon(call.fields.coupon_id) : {}
+      return extra === null ? { code: 0, msg: '优惠券已使用', data: null } : preview({ address: address(), ...extra })
+    })
+  }
+  const previews = () => fakes.http.callsTo('/v1/Order/cart').filter((c) => c.method === 'GET')
+  async function chooseCoupon() {
+    ;(q('[data-row="coupon"]') as HTMLElement).click()
+    await flush()
+    byText('.coupon-label', '立即使用').click()
+    await flush()
+  }
+  async function coverAndReturn() {
+    await go(push('/pages/order/orderadd?flag=2'))
+    await go(back())
+    await flush()
+  }
+
+  it('prices again with its coupon when the page above is left: the address on screen is the one an order ships to', async () => {
+    let address: unknown = ADDRESS
+    serveCart(() => address, () => ({ coupon: '5.00', coupon_id: 11, deduct_id: '', order_pay_price: '133.00' }))
+    await openCartCheckout()
+    await chooseCoupon()
+    // the default entry was deleted in the address book above the checkout
+    address = OTHER
+    await coverAndReturn()
+    expect(previews().at(-1)?.fields).toEqual({ ids: '38_3801,4_0,', coupon_id: '11', deduct_id: '' })
+    expect(text('.address-who')).toBe('王小禾13800000001')
+    expect(text('.amount-off')).toBe('-￥5.00')
+    expect(text('.bar-money')).toBe('￥133.00')
+    // the lists are asked again for the new preview, the chosen row still chosen
+    await flush()
+    ;(q('[data-row="coupon"]') as HTMLElement).click()
+    await flush()
+    expect(byText('.coupon-label', '取消使用')).toBeTruthy()
+  })
+
+  it('a coupon the server no longer accepts is dropped with its message, and the order priced without it', async () => {
+    let accepted = true
+    serveCart(() => ADDRESS, () => (accepted ? { coupon: '5.00', order_pay_price: '133.00' } : null))
+    await openCartCheckout()
+    await chooseCoupon()
+    accepted = false
+    await coverAndReturn()
+    expect(fakes.ui.toasts).toEqual(['优惠券已使用'])
+    expect(previews().at(-1)?.fields).toEqual({ ids: '38_3801,4_0,' })
+    expect(text('[data-row="coupon"]')).toBe('优惠未使用优惠券')
+    expect(text('.bar-money')).toBe('￥138.00')
+  })
+
+  it.each([
+    ['the app went to the background and back', async () => {
+      appVisibility(false)
+      appVisibility(true)
+      await flush()
+    }],
+    ['an order exists: the page only pays it', async () => {
+      fakes.http.answer('/v1/Order/pay', { code: 200, msg: 'ok', data: WX })
+      outcome = 'fail'
+      submit()
+      await flush()
+      tick(2)
+      confirm()
+      await settle()
+      // the failure page was pushed over the checkout; back to it
+      expect(routes().at(-1)).toBe('pages/common/errors')
+      await go(back())
+    }],
+  ])('no new preview when %s', async (_name, act) => {
+    serveCart(() => ADDRESS)
+    await openCartCheckout()
+    await act()
+    expect(previews()).toHaveLength(1)
   })
 })
 

@@ -4,7 +4,7 @@
  * preview, lets the buyer choose coupons, creates the order once and pays it through the payment
  * sheet. The rules it applies are in lib/checkout.
  */
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { isTop, onLoad, onShow, usePage } from '@/platform/page'
 import { removeStorage } from '@/platform/storage'
 import { buildUrl, push, replace } from '@/platform/router'
@@ -30,6 +30,7 @@ import {
   orderIdOf,
   payBody,
   previewOf,
+  pricedCouponsOf,
   tickRow,
   wechatOrderInfo,
   type Amount,
@@ -118,17 +119,25 @@ export function useCheckout(mode: CheckoutMode) {
     couponList2.value = markChosen(couponList2.value, '')
   }
 
-  // An address chosen on the address pages becomes the default on the server: the cart checkout
-  // those pages go back to prices afresh, as a newly opened one would (no coupons chosen).
+  // The delivery address is the server's default, which the pages above this one may change (the
+  // address book: an entry chosen, edited or deleted). So while no order exists, the checkout
+  // prices again whenever it shows after another page covered it, and shows what an order would
+  // ship to. An address chosen on the address pages reopens it as a new checkout would be (no
+  // coupons chosen); otherwise it keeps its quantity and coupons.
   let addressChoices = addressChoiceCount()
+  let covered = false
+  watch(() => page?.visible, (shown) => void (shown === false && (covered = true)), { flush: 'sync' })
   onShow(() => {
-    const now = addressChoiceCount()
-    if (now === addressChoices) return
-    addressChoices = now
+    const chosen = addressChoiceCount() !== addressChoices
+    addressChoices = addressChoiceCount()
+    if (!covered) return
+    covered = false
     if (frozen.value || busy.value) return
-    releaseCoupons()
     sheets.closeall()
-    void getinfo()
+    if (chosen) {
+      releaseCoupons()
+      void getinfo()
+    } else void refresh()
   })
 
   function previewFields(withCoupons: boolean): Record<string, unknown> {
@@ -147,7 +156,7 @@ export function useCheckout(mode: CheckoutMode) {
   }
 
   /** Asks a price preview; resolves it when it is still the latest request's, else undefined. */
-  async function preview(withCoupons: boolean): Promise<{ a: { msg?: unknown }; p: OrderPreview | null; n: number } | undefined> {
+  async function preview(withCoupons: boolean): Promise<{ a: { msg?: unknown; data?: unknown }; p: OrderPreview | null; n: number } | undefined> {
     const n = seq.next()
     pending.value = true
     const a = await call({ url: conf.path, method: 'GET', data: previewFields(withCoupons) })
@@ -170,13 +179,40 @@ export function useCheckout(mode: CheckoutMode) {
       tip(msgOf(got.a))
       return
     }
-    applyPreview(got.p, 'all')
+    showPreview(got.p, got.n)
+  }
+
+  /**
+   * The preview again, with the quantity and coupons the page holds. The server's answer says
+   * which coupons it priced; one it refuses now (used elsewhere meanwhile, or no longer within its
+   * terms) is dropped, and the order is priced without coupons.
+   */
+  async function refresh() {
+    if (coupon_id.value === '' && deduct_id.value === '') return getinfo()
+    const got = await preview(true)
+    if (!got) return
+    if (!got.p) {
+      tip(msgOf(got.a))
+      releaseCoupons()
+      return getinfo()
+    }
+    const priced = pricedCouponsOf(got.a.data)
+    if (priced) {
+      coupon_id.value = priced.coupon_id
+      deduct_id.value = priced.deduct_id
+    }
+    showPreview(got.p, got.n)
+  }
+
+  /** A successful preview on screen, and the coupon lists asked for its amount. */
+  function showPreview(p: OrderPreview, n: number) {
+    applyPreview(p, 'all')
     previewOk.value = true
     confirmed = { coupon: coupon_id.value, deduct: deduct_id.value }
-    if (mode === 'cart') goodsid.value = got.p.goods_list.map((l) => l.goods_id)
-    listsFor = got.n
-    void getList(0, got.n)
-    void getList(1, got.n)
+    if (mode === 'cart') goodsid.value = p.goods_list.map((l) => l.goods_id)
+    listsFor = n
+    void getList(0, n)
+    void getList(1, n)
   }
 
   /** 优惠券 (type 0) and 抵扣券 (type 1) offered for this order. */
@@ -296,6 +332,8 @@ export function useCheckout(mode: CheckoutMode) {
     }
     const handed = method === 2 ? { provider: 'wxpay' as const, orderInfo: wechatOrderInfo(a.data) } : { provider: 'alipay' as const, orderInfo: a.data }
     const outcome = await requestPayment(handed)
+    // the buyer left the checkout meanwhile (the provider then cancels): nothing to show here
+    if (!isTop(page) && outcome !== 'success') return
     if (outcome === 'success') {
       choose.value = false
       return leaveFor(buildUrl('/pages/common/success', { id: orderId }))
