@@ -23,6 +23,13 @@ const queries: Record<string, string> = {
   'pages/shopping/ordersubmit': '?str=' + encodeURIComponent('1_101_111,'),
   'pages/personal/editadd': '?id=1',
   'pages/order/ordereditadd': '?id=1&flag=1',
+  'pages/order/order': '?type=payment',
+  'pages/order/orders': '?status=2&type=all',
+  'pages/order/orderdet': '?order_id=3',
+  'pages/order/wuliu': '?id=3',
+  'pages/order/applyrefund': '?id=2',
+  'pages/order/comment': '?id=4',
+  'pages/order/refunddet': '?id=2',
 }
 const visitorRoutes = new Set(['pages/login/login', 'pages/login/phonelogin', 'pages/login/phone', 'pages/login/Welogin'])
 const buyNow = { id: 1, sku: '101_111', num: 1, userid: 1, goodtype: '' }
@@ -71,6 +78,8 @@ for (const [name, route, open, layer] of [
   ['the share sheet', 'pages/classify/goodsdet', '.share-btn', '.share-sheet'],
   ['the payment sheet', 'pages/order/submit', '.bar-submit', '.pay-sheet'],
   ['the region picker', 'pages/personal/addadd', '[data-field="region"]', '.region-layer'],
+  ['the order list\'s payment sheet', 'pages/order/order', '.order-btn.main', '.pay-sheet'],
+  ['the refund reason sheet', 'pages/order/applyrefund', '.form-pick', '.reason-sheet'],
 ] as const) {
   test(`${name} has no critical or serious violation`, async ({ page, server }) => {
     await openAndAudit(page, server, route, { ...signedIn('member'), ...buyNow })
