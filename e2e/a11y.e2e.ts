@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
 import { routes } from '../src/pages.config.ts'
 import { test, expect, openApp, signedIn, type StandIn } from './fixtures'
+import { ORDER_ROUTE_SAMPLES } from '../scripts/route-samples.ts'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -23,13 +24,7 @@ const queries: Record<string, string> = {
   'pages/shopping/ordersubmit': '?str=' + encodeURIComponent('1_101_111,'),
   'pages/personal/editadd': '?id=1',
   'pages/order/ordereditadd': '?id=1&flag=1',
-  'pages/order/order': '?type=payment',
-  'pages/order/orders': '?status=2&type=all',
-  'pages/order/orderdet': '?order_id=3',
-  'pages/order/wuliu': '?id=3',
-  'pages/order/applyrefund': '?id=2',
-  'pages/order/comment': '?id=4',
-  'pages/order/refunddet': '?id=2',
+  ...ORDER_ROUTE_SAMPLES,
 }
 const visitorRoutes = new Set(['pages/login/login', 'pages/login/phonelogin', 'pages/login/phone', 'pages/login/Welogin'])
 const buyNow = { id: 1, sku: '101_111', num: 1, userid: 1, goodtype: '' }

@@ -11,6 +11,7 @@ import { buildApp, signInAs } from '../server/app.ts'
 import { SEED_FACTS } from '../server/db/seed.ts'
 import { routes } from '../src/pages.config.ts'
 import { chromiumPath } from './chromium-path.ts'
+import { ORDER_ROUTE_SAMPLES } from './route-samples.ts'
 
 const filter = process.argv[2] ?? ''
 const out = resolve('shots')
@@ -54,13 +55,7 @@ const samples: Record<string, string> = {
   'pages/login/userserver': '?ll=1',
   'pages/common/success': '?id=1',
   'pages/shopping/ordersubmit': '?str=' + encodeURIComponent('1_101_111,3_301,'),
-  'pages/order/order': '?type=payment',
-  'pages/order/orders': '?status=2&type=all',
-  'pages/order/orderdet': '?order_id=3',
-  'pages/order/wuliu': '?id=3',
-  'pages/order/applyrefund': '?id=2',
-  'pages/order/comment': '?id=4',
-  'pages/order/refunddet': '?id=2',
+  ...ORDER_ROUTE_SAMPLES,
 }
 
 // the sign-in pages are for signed-out visitors; the checkout reads a buy-now selection

@@ -9,20 +9,10 @@ import type { DB } from '../db/schema.ts'
 import { cappedText, int, ok, route, stop, text, TEXT_CAPS, type Fields, type ServerContext } from '../http.ts'
 import type { UserRow } from '../auth.ts'
 import { Decimal, dec, money, timeText } from '../money.ts'
-import { orderCaller } from './order-tracking.ts'
+import { orderCaller, type LineRecord } from './order-tracking.ts'
 
-interface OwnLine {
-  order_goods_id: number
-  order_id: number
-  goods_id: number
-  image: string
-  goods_name: string
-  goods_attr: string
-  goods_price: string
-  total_num: number
-  total_price: string
-  refund_status: number
-  comment_status: number
+/** A goods line with what the after-sales rules read of its order. */
+interface OwnLine extends Omit<LineRecord, 'goods_type'> {
   order_total: string
   coupon_money: string
   deduct_money: string

@@ -33,6 +33,13 @@ export async function payExistingOrder(method: PayType, orderId: Id, body: Recor
   return { step: 'provider', paid: (await requestPayment(handed)) === 'success' }
 }
 
+/** The method of the ticked row; with none ticked the buyer is asked for one and nothing is paid. */
+export function tickedMethod(rows: PayRows): PayType | null {
+  const method = chosenMethod(rows)
+  if (!method) tip('请选择支付方式~')
+  return method
+}
+
 /** Opens a page from `page` unless the buyer has left it meanwhile. */
 export function leaveFrom(page: PageEntry | null, how: 'push' | 'replace', url: string): Promise<boolean> {
   if (!isTop(page)) return Promise.resolve(false)
@@ -60,11 +67,8 @@ export function usePaySheet(opts: PaySheetOptions) {
 
   function paymoney() {
     if (paying.busy) return
-    const method = chosenMethod(pay.value)
-    if (!method) {
-      tip('请选择支付方式~')
-      return
-    }
+    const method = tickedMethod(pay.value)
+    if (!method) return
     const orderId = nowid.value
     void paying.run(async () => {
       // a balance payment closes the sheet before it is sent

@@ -3,43 +3,24 @@
  * the server takes it, the order list opens on 已完成 and this page sends nothing more.
  */
 import { ref } from 'vue'
-import { onLoad } from '@/platform/page'
-import { tip } from '@/platform/ui'
-import { call } from '@/commom/js/config'
-import { isOk, msgOf } from '@/lib/api'
-import { usePictureList } from '@/lib/upload'
-import { useFormSubmit } from '@/lib/order-form'
-import { orderListUrl, readLineCard, type LineCard } from '@/lib/order'
+import { useLineForm } from '@/lib/order-form'
+import { orderListUrl } from '@/lib/order'
 
 export const MAX_REVIEW_PICTURES = 3
 
 export function useReview() {
-  const order_id = ref('')
-  const info = ref<LineCard | null>(null)
+  const form = useLineForm('/v1/Order/orderComment', MAX_REVIEW_PICTURES)
   const remark = ref('')
-  const pictures = usePictureList(MAX_REVIEW_PICTURES)
-  const form = useFormSubmit()
-
-  onLoad((query) => {
-    order_id.value = query.id ?? ''
-    void call({ url: '/v1/Order/orderComment', method: 'GET', data: { order_goods_id: order_id.value } }).then((a) => {
-      if (!a) return
-      if (isOk(a)) info.value = readLineCard(a.data)
-      else tip(msgOf(a))
-    })
-    pictures.loadUrl()
-  })
 
   return {
-    info,
+    info: form.info,
     remark,
-    thumbs: pictures.shown,
-    thumbs1: pictures.paths,
-    canAdd: pictures.canAdd,
+    thumbs: form.pictures.shown,
+    thumbs1: form.pictures.paths,
+    canAdd: form.pictures.canAdd,
     sent: form.sent,
-    photoupload: pictures.add,
-    erroropen: pictures.remove,
-    submitsun: () =>
-      form.submit({ url: '/v1/Order/orderComment', method: 'POST', data: { order_goods_id: order_id.value, content: remark.value, img: pictures.paths.value } }, orderListUrl('finish')),
+    photoupload: form.pictures.add,
+    erroropen: form.pictures.remove,
+    submitsun: () => form.submit({ content: remark.value }, orderListUrl('finish')),
   }
 }

@@ -15,14 +15,13 @@ import { readBuyNowHandover } from '@/lib/buy-now'
 import { inFlight } from '@/lib/in-flight'
 import { Latest } from '@/lib/latest'
 import { usePause } from '@/lib/pause'
-import { payExistingOrder } from '@/lib/pay-order'
+import { payExistingOrder, tickedMethod } from '@/lib/pay-order'
 import { useCouponSheets } from '@/lib/coupon-sheets'
 import { addressChoiceCount } from '@/lib/address'
 import {
   MODES,
   NO_TICKS,
   chooseRow,
-  chosenMethod,
   couponRowsOf,
   hasAddress,
   markChosen,
@@ -256,11 +255,8 @@ export function useCheckout(mode: CheckoutMode) {
 
   function paymoney() {
     if (paying.busy) return
-    const method = chosenMethod(pay.value)
-    if (!method) {
-      tip('请选择支付方式~')
-      return
-    }
+    const method = tickedMethod(pay.value)
+    if (!method) return
     // the guard is held until the payment has ended or the page has been left
     void paying.run(async () => {
       const orderId = await withOrder()
