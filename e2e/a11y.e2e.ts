@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
 import { routes } from '../src/pages.config.ts'
 import { test, expect, openApp, signedIn, type StandIn } from './fixtures'
+import { ORDER_ROUTE_SAMPLES } from '../scripts/route-samples.ts'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -23,6 +24,7 @@ const queries: Record<string, string> = {
   'pages/shopping/ordersubmit': '?str=' + encodeURIComponent('1_101_111,'),
   'pages/personal/editadd': '?id=1',
   'pages/order/ordereditadd': '?id=1&flag=1',
+  ...ORDER_ROUTE_SAMPLES,
 }
 const visitorRoutes = new Set(['pages/login/login', 'pages/login/phonelogin', 'pages/login/phone', 'pages/login/Welogin'])
 const buyNow = { id: 1, sku: '101_111', num: 1, userid: 1, goodtype: '' }
@@ -71,6 +73,8 @@ for (const [name, route, open, layer] of [
   ['the share sheet', 'pages/classify/goodsdet', '.share-btn', '.share-sheet'],
   ['the payment sheet', 'pages/order/submit', '.bar-submit', '.pay-sheet'],
   ['the region picker', 'pages/personal/addadd', '[data-field="region"]', '.region-layer'],
+  ['the order list\'s payment sheet', 'pages/order/order', '.order-btn.main', '.pay-sheet'],
+  ['the refund reason sheet', 'pages/order/applyrefund', '.form-pick', '.reason-sheet'],
 ] as const) {
   test(`${name} has no critical or serious violation`, async ({ page, server }) => {
     await openAndAudit(page, server, route, { ...signedIn('member'), ...buyNow })

@@ -749,6 +749,22 @@ const illustrations: Picture[] = [
         text(200, 280, 26, '#B3B3B3', '暂无订单'),
     ),
   },
+  // the order detail's state banner: a parcel on its way, white on the orange banner
+  {
+    name: 'z47',
+    w: 300,
+    h: 240,
+    svg: svg(
+      300,
+      240,
+      `<path d="M70 92 L150 60 L230 92 L150 124 Z" fill="#FFFFFF" fill-opacity="0.35"/>` +
+        `<path d="M70 92 L150 124 V212 L70 180 Z" fill="#FFFFFF" fill-opacity="0.55"/>` +
+        `<path d="M230 92 L150 124 V212 L230 180 Z" fill="#FFFFFF" fill-opacity="0.8"/>` +
+        `<path d="M110 76 L190 108 V138" ${stroke('#FF9876', 8)}/>` +
+        `<path d="M70 92 L150 60 L230 92 L150 124 Z M150 124 V212 M70 92 V180 L150 212 L230 180 V92" ${stroke('#FFFFFF', 6)}/>` +
+        `<path d="M24 132 H54 M12 156 H48 M30 180 H58" ${stroke('#FFFFFF', 6, 'stroke-opacity="0.7"')}/>`,
+    ),
+  },
   // phone verification
   {
     name: 'z34',

@@ -11,6 +11,7 @@ import { buildApp, signInAs } from '../server/app.ts'
 import { SEED_FACTS } from '../server/db/seed.ts'
 import { routes } from '../src/pages.config.ts'
 import { chromiumPath } from './chromium-path.ts'
+import { ORDER_ROUTE_SAMPLES } from './route-samples.ts'
 
 const filter = process.argv[2] ?? ''
 const out = resolve('shots')
@@ -54,6 +55,7 @@ const samples: Record<string, string> = {
   'pages/login/userserver': '?ll=1',
   'pages/common/success': '?id=1',
   'pages/shopping/ordersubmit': '?str=' + encodeURIComponent('1_101_111,3_301,'),
+  ...ORDER_ROUTE_SAMPLES,
 }
 
 // the sign-in pages are for signed-out visitors; the checkout reads a buy-now selection
@@ -66,9 +68,14 @@ for (const [goods_id, goods_sku_id, goods_num] of [[1, '101_111', 2], [3, '301',
   await fetch(`${base}/v1/Cart/add`, { method: 'POST', headers: { 'content-type': 'application/json', token: users.member.TOKEN }, body: JSON.stringify({ goods_id, goods_sku_id, goods_num }) })
 }
 
+// a refund under way for the refund pages: the line of the member's paid, unshipped order
+await fetch(`${base}/v1/Order/orderRefund`, { method: 'POST', headers: { 'content-type': 'application/json', token: users.member.TOKEN }, body: JSON.stringify({ order_goods_id: 2, refund_reason: '不想要了', refund_remarks: '拍多了一件', img: [] }) })
+
+// the promotion orders are the anchor's
+const anchorRoutes = new Set(['pages/order/orders'])
 for (const r of routes) {
   if (filter && !r.path.includes(filter)) continue
-  const who = guestRoutes.has(r.path) ? 'none' : 'member'
+  const who = guestRoutes.has(r.path) ? 'none' : anchorRoutes.has(r.path) ? 'anchor' : 'member'
   await shoot(r.path + (samples[r.path] ?? ''), who, r.path.replace(/^pages\//, '').replace(/\//g, '-'), storageFor[r.path])
 }
 for (const r of ['pages/index/index', 'pages/service/store', 'pages/broadcast/broadcast', 'pages/shopping/shopping']) {

@@ -19,6 +19,12 @@ export interface ServerSettings {
   tokenTtlDays: number
   /** what the payment provider stand-in and the order side sign their notices with */
   paySecret: string
+  /** seconds after payment before the stand-in seller ships an order (and again before its parcel is in transit) */
+  shipDelaySeconds: number
+  /** seconds after an application before the stand-in seller settles a refund */
+  refundDelaySeconds: number
+  /** how the stand-in seller settles refunds: refunded, or failed (refused) */
+  refundOutcome: 'refunded' | 'failed'
   /** empty: the page's own origin; when set, also the address this server answers with */
   baseUrl: string
   /** empty: same host, port `roomPort` */
@@ -62,6 +68,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     tokenTtlDays: Math.max(1, int(env.TOKEN_TTL_DAYS, 30, 3650)),
     // without a setting, a fresh secret for each run: nothing signed is meant to outlive the process
     paySecret: env.PAY_SECRET || crypto.randomBytes(32).toString('hex'),
+    shipDelaySeconds: int(env.SHIP_DELAY_SECONDS, 60, 86400 * 30),
+    refundDelaySeconds: int(env.REFUND_DELAY_SECONDS, 60, 86400 * 30),
+    refundOutcome: env.REFUND_OUTCOME === 'failed' ? 'failed' : 'refunded',
     baseUrl: (env.BASE_URL || '').replace(/\/+$/, ''),
     roomUrl: (env.ROOM_URL || '').replace(/\/+$/, ''),
     wechatAppIds: { app: env.WECHAT_APP_ID || 'wx1f2e3d4c5b6a7980', mp: env.WECHAT_MP_ID || 'wx-standin-mp' },

@@ -274,7 +274,9 @@ export const TABLES: string[] = [
     create_time TEXT NOT NULL,
     pay_time TEXT,
     delivery_time TEXT,
-    receipt_time TEXT
+    receipt_time TEXT,
+    signed_time TEXT,                          -- the courier handed the parcel over
+    auto_ship INTEGER NOT NULL DEFAULT 0       -- 1: paid in the app, the stand-in seller ships it after its delay
   )`,
   `CREATE TABLE IF NOT EXISTS order_goods (
     order_goods_id INTEGER PRIMARY KEY,
@@ -290,6 +292,20 @@ export const TABLES: string[] = [
     total_price TEXT NOT NULL,
     refund_status INTEGER NOT NULL DEFAULT 0,  -- 0 none, 1 refunding, 2 refunded, 3 refused
     comment_status INTEGER NOT NULL DEFAULT 10 -- 10 not reviewed, 20 reviewed
+  )`,
+  // One refund per order line: applying again after a refused one replaces it.
+  `CREATE TABLE IF NOT EXISTS refunds (
+    id INTEGER PRIMARY KEY,
+    order_goods_id INTEGER NOT NULL UNIQUE REFERENCES order_goods(order_goods_id) ON DELETE CASCADE,
+    order_id INTEGER NOT NULL REFERENCES orders(order_id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    refund_status INTEGER NOT NULL DEFAULT 1,  -- 1 refunding, 2 refunded, 3 refused
+    refund_reason TEXT NOT NULL,
+    refund_remarks TEXT NOT NULL DEFAULT '',
+    refund_img TEXT NOT NULL DEFAULT '[]',     -- JSON array of "/uploads/..." addresses
+    refund_money TEXT NOT NULL,
+    refund_time TEXT NOT NULL,
+    settle_time TEXT
   )`,
 
   // --- member and anchor -----------------------------------------------------------------------
@@ -318,7 +334,11 @@ export const TABLES: string[] = [
 ]
 
 /** Columns that came after their table: [table, column, definition], added where missing. */
-export const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [['sms_codes', 'tries', 'INTEGER NOT NULL DEFAULT 0']]
+export const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['sms_codes', 'tries', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'signed_time', 'TEXT'],
+  ['orders', 'auto_ship', 'INTEGER NOT NULL DEFAULT 0'],
+]
 
 function addMissingColumns(db: DB): void {
   for (const [table, column, definition] of ADDED_COLUMNS) {

@@ -11,6 +11,9 @@ import * as indexController from './index-controller.ts'
 import * as anchorShelf from './anchor-shelf.ts'
 import * as cart from './cart.ts'
 import * as order from './order.ts'
+import * as orderTracking from './order-tracking.ts'
+import * as orderAftersales from './order-aftersales.ts'
+import * as sellerStandin from '../standins/seller.ts'
 import * as userCoupon from './user-coupon.ts'
 import * as goods from './goods.ts'
 import * as sms from './sms.ts'
@@ -28,6 +31,9 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   anchorShelf,
   cart,
   order,
+  orderTracking,
+  orderAftersales,
+  sellerStandin,
   userCoupon,
   goods,
   sms,

@@ -9,6 +9,7 @@ import { sameText, type UserRow } from '../auth.ts'
 import { Decimal, dec, money, timeText } from '../money.ts'
 import { cartJoinRows, parseSelection, skuKey } from './cart.ts'
 import { usableFor, userCoupon, type UserCouponRow } from './user-coupon.ts'
+import { ownOrder, type OrderRecord } from './order-tracking.ts'
 import { noticeSignature, payRequest, preparePayment, register as registerPaymentStandIn, type PayNotice, type PayRequestRow, type Provider } from '../standins/payment.ts'
 
 interface GoodsRow {
@@ -197,30 +198,14 @@ function createOrder(db: DB, user: UserRow, lines: Line[], p: Priced, extra: { o
   })()
 }
 
-interface OrderRow {
-  order_id: number
-  order_no: string
-  user_id: number
-  pay_price: string
-  pay_status: number
-  order_status: number
-}
-
-function ownOrder(db: DB, user: UserRow, value: unknown): OrderRow {
-  const id = int(value)
-  const order = id === null ? undefined : db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE order_id = ? AND user_id = ?').get(id, user.user_id)
-  if (!order) stop('订单不存在')
-  return order
-}
-
 /** Pays an order from the user's balance: the balance and the order change together or not at all. */
-function payByBalance(db: DB, user: UserRow, order: OrderRow): Answer {
+function payByBalance(db: DB, user: UserRow, order: OrderRecord): Answer {
   return db.transaction(() => {
     const fresh = db.prepare<[number], { balance: string }>('SELECT balance FROM users WHERE user_id = ?').get(user.user_id)
     const left = dec(fresh?.balance).minus(dec(order.pay_price))
     if (left.isNegative()) return fail('余额不足')
     const paid = db
-      .prepare('UPDATE orders SET pay_status = 20, pay_type = 3, pay_time = ? WHERE order_id = ? AND pay_status = 10 AND order_status = 10')
+      .prepare('UPDATE orders SET pay_status = 20, pay_type = 3, pay_time = ?, auto_ship = 1 WHERE order_id = ? AND pay_status = 10 AND order_status = 10')
       .run(timeText(), order.order_id).changes
     if (paid !== 1) return fail('订单已支付，请勿重复支付')
     db.prepare('UPDATE users SET balance = ? WHERE user_id = ?').run(money(left), user.user_id)
@@ -235,7 +220,7 @@ function payByProvider(db: DB, r: PayRequestRow): boolean {
   return db.transaction(() => {
     const now = timeText()
     const changed = db
-      .prepare<[number, string, number]>('UPDATE orders SET pay_status = 20, pay_type = ?, pay_time = ? WHERE order_id = ? AND pay_status = 10 AND order_status = 10')
+      .prepare<[number, string, number]>('UPDATE orders SET pay_status = 20, pay_type = ?, pay_time = ?, auto_ship = 1 WHERE order_id = ? AND pay_status = 10 AND order_status = 10')
       .run(PAY_TYPE[r.provider], now, r.order_id).changes
     setPayStatus(db, r.ref, changed === 1 ? 'paid' : 'refused')
     return changed === 1

@@ -185,6 +185,11 @@ export function tickRow(rows: PayRows, payType: PayType, value: 1 | 2): PayRows 
   return { flag1: payType === 3 ? 2 : 1, flag2: payType === 2 ? 2 : 1, flag3: payType === 1 ? 2 : 1, status: payType }
 }
 
+/** A tap on a row's tick mark: ticks it, or unticks it when it was ticked. */
+export function toggleTick(rows: PayRows, payType: PayType): PayRows {
+  return tickRow(rows, payType, rows[ROW_FLAG[payType]] === 2 ? 1 : 2)
+}
+
 /** The method that pays: the ticked row, or none. */
 export function chosenMethod(rows: PayRows): PayType | null {
   if (rows.flag1 === 2) return 3

@@ -9,30 +9,26 @@ import { isTop, onLoad, onShow, usePage } from '@/platform/page'
 import { removeStorage } from '@/platform/storage'
 import { buildUrl, push, replace } from '@/platform/router'
 import { tip } from '@/platform/ui'
-import { requestPayment } from '@/platform/payment'
 import { call } from '@/commom/js/config'
 import { isOk, msgOf } from '@/lib/api'
 import { readBuyNowHandover } from '@/lib/buy-now'
 import { inFlight } from '@/lib/in-flight'
 import { Latest } from '@/lib/latest'
 import { usePause } from '@/lib/pause'
+import { payExistingOrder, tickedMethod } from '@/lib/pay-order'
 import { useCouponSheets } from '@/lib/coupon-sheets'
 import { addressChoiceCount } from '@/lib/address'
 import {
   MODES,
   NO_TICKS,
-  ROW_FLAG,
   chooseRow,
-  chosenMethod,
   couponRowsOf,
   hasAddress,
   markChosen,
   orderIdOf,
-  payBody,
   previewOf,
   pricedCouponsOf,
-  tickRow,
-  wechatOrderInfo,
+  toggleTick,
   type Amount,
   type CheckoutMode,
   type CouponRow,
@@ -295,11 +291,8 @@ export function useCheckout(mode: CheckoutMode) {
 
   function paymoney() {
     if (paying.busy) return
-    const method = chosenMethod(pay.value)
-    if (!method) {
-      tip('请选择支付方式~')
-      return
-    }
+    const method = tickedMethod(pay.value)
+    if (!method) return
     // the guard is held until the payment has ended or the page has been left
     void paying.run(async () => {
       const orderId = await withOrder()
@@ -311,10 +304,10 @@ export function useCheckout(mode: CheckoutMode) {
 
   async function payByBalance(orderId: number | string) {
     choose.value = false
-    const a = await call({ url: '/v1/Order/pay', method: 'POST', data: payBody(3, orderId) })
-    if (!a) return
-    tip(msgOf(a))
-    if (isOk(a)) return leaveFor('/pages/order/order?type=delivery')
+    const r = await payExistingOrder(3, orderId)
+    if (!r || r.step === 'provider') return
+    tip(r.msg)
+    if (r.step === 'paid') return leaveFor('/pages/order/order?type=delivery')
     if (mode === 'cart') {
       // the unpaid order waits in the order list
       await pause(TO_ORDERS_MS)
@@ -324,17 +317,15 @@ export function useCheckout(mode: CheckoutMode) {
   }
 
   async function payByProvider(method: 1 | 2, orderId: number | string) {
-    const a = await call({ url: '/v1/Order/pay', method: 'POST', data: payBody(method, orderId) })
-    if (!a) return
-    if (!isOk(a)) {
-      tip(msgOf(a))
+    const r = await payExistingOrder(method, orderId)
+    if (!r) return
+    if (r.step !== 'provider') {
+      tip(r.msg)
       return
     }
-    const handed = method === 2 ? { provider: 'wxpay' as const, orderInfo: wechatOrderInfo(a.data) } : { provider: 'alipay' as const, orderInfo: a.data }
-    const outcome = await requestPayment(handed)
     // the buyer left the checkout meanwhile (the provider then cancels): nothing to show here
-    if (!isTop(page) && outcome !== 'success') return
-    if (outcome === 'success') {
+    if (!isTop(page) && !r.paid) return
+    if (r.paid) {
       choose.value = false
       return leaveFor(buildUrl('/pages/common/success', { id: orderId }))
     }
@@ -369,7 +360,7 @@ export function useCheckout(mode: CheckoutMode) {
     sumbitinfo: () => void (canSubmit.value && (choose.value = true)),
     hidePay: () => void (choose.value = false),
     /** A tap on a row's tick mark ticks it, or unticks it when it was ticked. */
-    changeflag: (payType: PayType) => void (pay.value = tickRow(pay.value, payType, pay.value[ROW_FLAG[payType]] === 2 ? 1 : 2)),
+    changeflag: (payType: PayType) => void (pay.value = toggleTick(pay.value, payType)),
     paymoney,
   }
 }

@@ -1,0 +1,10 @@
+/** Queries that the order pages need to show something, for the screenshots and the accessibility audit (seeded data). */
+export const ORDER_ROUTE_SAMPLES: Record<string, string> = {
+  'pages/order/order': '?type=payment',
+  'pages/order/orders': '?status=2&type=all',
+  'pages/order/orderdet': '?order_id=3',
+  'pages/order/wuliu': '?id=3',
+  'pages/order/applyrefund': '?id=2',
+  'pages/order/comment': '?id=4',
+  'pages/order/refunddet': '?id=2',
+}
