@@ -125,8 +125,8 @@ test('an anchor sees the anchor header and the shelf toggles, and uses them', as
   await home.locator('.flash-cell .shelf').first().click()
   await expect(home.locator('.flash-cell .shelf').first()).toHaveText('上架商品')
   expect(inShop(57)).toBe(false)
-  // the grid was not asked again for either toggle
-  expect(server.callsTo('/v1/index/categoryGoods')).toHaveLength(1)
+  // the grid was not asked again for either toggle (the click may scroll the next page in)
+  expect(server.callsTo('/v1/index/categoryGoods').filter((c) => Number(c.fields.page) === 1)).toHaveLength(1)
 
   // the anchor's category icon opens the category browser
   await home.locator('.cate-icon').click()
