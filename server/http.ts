@@ -148,6 +148,8 @@ export const TEXT_CAPS = {
   /** the report page's text box */
   report: 300,
   chat: 200,
+  /** the search page's keyword */
+  search: 200,
 } as const
 
 /** Characters as a person counts them (a character outside the BMP is one). */

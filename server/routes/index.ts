@@ -18,6 +18,7 @@ import * as login from './login.ts'
 import * as wechat from './wechat.ts'
 import * as upload from './upload.ts'
 import * as address from './address.ts'
+import * as notice from './notice.ts'
 
 export const routeFiles: { register(ctx: ServerContext): void }[] = [
   home,
@@ -34,4 +35,5 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   wechat,
   upload,
   address,
+  notice,
 ]
