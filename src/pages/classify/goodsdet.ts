@@ -6,7 +6,7 @@
 import { computed, reactive, ref, watch, type Ref } from 'vue'
 import { onLoad } from '@/platform/page'
 import { back, push, replace, switchTab } from '@/platform/router'
-import { getSystemInfoSync, openExternal } from '@/platform/system'
+import { getSystemInfoSync, monotonic, openExternal } from '@/platform/system'
 import { tip } from '@/platform/ui'
 import type { ShareScene } from '@/platform/share'
 import { call, settings } from '@/commom/js/config'
@@ -127,6 +127,9 @@ export function useGoodsDetail(root: Ref<HTMLElement | null>) {
   const deduction = ref<GoodsDetail['deduction']>(null)
   const carnum = ref<number | string>('')
   const swiperCurrent = ref(0)
+  /** the flash-sale slot times of the goods answer (read by the flash-sale detail), and when they arrived */
+  const time = ref<unknown>(null)
+  const timeAt = ref(0)
 
   const car = ref(false)
   const buy = ref(false)
@@ -187,6 +190,8 @@ export function useGoodsDetail(root: Ref<HTMLElement | null>) {
     goods_comment.value = d.goods_comment
     coupon.value = d.coupon
     deduction.value = d.deduction
+    time.value = d.time
+    timeAt.value = monotonic()
   }
 
   async function loadCoupons(type: 0 | 1) {
@@ -286,6 +291,8 @@ export function useGoodsDetail(root: Ref<HTMLElement | null>) {
     deduction,
     carnum,
     swiperCurrent,
+    time,
+    timeAt,
     car,
     buy,
     share,
