@@ -54,6 +54,11 @@ const samples: Record<string, string> = {
   'pages/login/userserver': '?ll=1',
   'pages/common/success': '?id=1',
   'pages/shopping/ordersubmit': '?str=' + encodeURIComponent('1_101_111,3_301,'),
+  'pages/classify/classdet': '?id=11',
+  'pages/index/msglist': '?type=1',
+  'pages/index/msgDetail': '?id=9',
+  'pages/index/limitdet': '?id=58',
+  'pages/index/searchHistory': '?keyword=' + encodeURIComponent('连衣裙'),
 }
 
 // the sign-in pages are for signed-out visitors; the checkout reads a buy-now selection
@@ -71,7 +76,7 @@ for (const r of routes) {
   const who = guestRoutes.has(r.path) ? 'none' : 'member'
   await shoot(r.path + (samples[r.path] ?? ''), who, r.path.replace(/^pages\//, '').replace(/\//g, '-'), storageFor[r.path])
 }
-for (const r of ['pages/index/index', 'pages/service/store', 'pages/broadcast/broadcast', 'pages/shopping/shopping']) {
+for (const r of ['pages/index/index', 'pages/service/store', 'pages/broadcast/broadcast', 'pages/shopping/shopping', 'pages/classify/classify', 'pages/index/limit']) {
   if (filter && !r.includes(filter)) continue
   await shoot(r, 'anchor', 'anchor-' + r.replace(/^pages\//, '').replace(/\//g, '-'))
   await shoot(r, 'none', 'guest-' + r.replace(/^pages\//, '').replace(/\//g, '-'))
