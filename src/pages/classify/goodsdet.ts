@@ -109,8 +109,13 @@ export function pageUsers(query: { userid?: string; goodtype?: string }, storedU
 
 // ------------------------------------------------------------------ the page
 
+export interface GoodsDetailOptions {
+  /** a successful buy-now check shows the server's `msg` (the flash-sale detail) */
+  buyTip?: boolean
+}
+
 /** The page's state and hooks; `root` is the page's own element, held still while a layer is open. */
-export function useGoodsDetail(root: Ref<HTMLElement | null>) {
+export function useGoodsDetail(root: Ref<HTMLElement | null>, opts: GoodsDetailOptions = {}) {
   const id = ref('')
   /** link and hand-over user: the live-room anchor with the purchase mark, else the shopper */
   const userid = ref<number | string>('')
@@ -251,6 +256,7 @@ export function useGoodsDetail(root: Ref<HTMLElement | null>) {
         tip(msgOf(a))
         return
       }
+      if (opts.buyTip) tip(msgOf(a))
       writeBuyNowHandover({ id: id.value, sku: skuId, num: number1.value, userid: userid.value, goodtype: goodtype.value })
       // the guard is held until the checkout has taken this page's place
       await replace('/pages/order/submit')

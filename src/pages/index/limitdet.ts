@@ -32,7 +32,7 @@ export function useFlashDetail(root: Ref<HTMLElement | null>) {
   const screen = keepScreenOn()
   // before the goods detail's own load, also when it gives way to the sign-in page
   onLoad(() => screen.on())
-  const page = useGoodsDetail(root)
+  const page = useGoodsDetail(root, { buyTip: true })
   const { time, number1 } = page
   const slot = computed(() => (isObject(time.value) ? time.value : {}))
   return {
