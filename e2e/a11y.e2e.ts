@@ -23,6 +23,11 @@ const queries: Record<string, string> = {
   'pages/shopping/ordersubmit': '?str=' + encodeURIComponent('1_101_111,'),
   'pages/personal/editadd': '?id=1',
   'pages/order/ordereditadd': '?id=1&flag=1',
+  'pages/classify/classdet': '?id=11',
+  'pages/index/msglist': '?type=1',
+  'pages/index/msgDetail': '?id=1',
+  'pages/index/limitdet': '?id=58',
+  'pages/index/searchHistory': '?keyword=' + encodeURIComponent('连衣裙'),
 }
 const visitorRoutes = new Set(['pages/login/login', 'pages/login/phonelogin', 'pages/login/phone', 'pages/login/Welogin'])
 const buyNow = { id: 1, sku: '101_111', num: 1, userid: 1, goodtype: '' }
@@ -54,7 +59,7 @@ for (const route of built) {
   })
 }
 
-for (const route of ['pages/index/index', 'pages/service/store', 'pages/shopping/shopping']) {
+for (const route of ['pages/index/index', 'pages/service/store', 'pages/shopping/shopping', 'pages/index/limit', 'pages/classify/classdet']) {
   test(`${route} as the anchor has no critical or serious violation`, async ({ page, server }) => {
     await openAndAudit(page, server, route, signedIn('anchor'))
   })
@@ -69,6 +74,7 @@ for (const [name, route, open, layer] of [
   ['the cart sheet', 'pages/classify/goodsdet', '.bar-btn.bar-car', '[data-sheet="car"]'],
   ['the coupon sheet', 'pages/classify/goodsdet', '[data-row="coupon"]', '[data-sheet="coupons"]'],
   ['the share sheet', 'pages/classify/goodsdet', '.share-btn', '.share-sheet'],
+  ['the flash-sale buy sheet', 'pages/index/limitdet', '.bar-only', '[data-sheet="buy"]'],
   ['the payment sheet', 'pages/order/submit', '.bar-submit', '.pay-sheet'],
   ['the region picker', 'pages/personal/addadd', '[data-field="region"]', '.region-layer'],
 ] as const) {

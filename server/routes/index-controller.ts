@@ -197,19 +197,23 @@ function registerLists(ctx: ServerContext): void {
     return ok(req.db.prepare('SELECT id, name FROM hot_search ORDER BY sort, id').all())
   })
 
-  // goods whose name, or whose category's name, holds the keyword
+  // goods whose name, or whose category's name, holds every word of the keyword; a "word" of
+  // punctuation alone ("&", "#") is no word
   route(ctx.app, '/v1/index/searchList', (req) => {
     const user = requireUser(req)
     const keywords = cappedText(req.fields.keywords, TEXT_CAPS.search, '搜索内容过长').trim()
     if (!keywords) stop('请输入搜索内容')
     const { list } = pageArgs({ list: req.fields.limit }, { maxList: 100, defaultList: 100 })
-    const like = containing(keywords)
-    const rows = req.db
-      .prepare<[string, string, number], GoodsRow>(
-        `SELECT g.*, ${firstPicture} AS picture FROM goods g JOIN categories c ON c.category_id = g.category_id
-         WHERE g.on_sale = 1 AND (g.goods_name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\') ORDER BY g.sort, g.goods_id LIMIT ?`,
-      )
-      .all(like, like, list)
+    const words = keywords.split(/\s+/).filter((w) => /[\p{L}\p{N}]/u.test(w)).slice(0, 10)
+    const each = `(g.goods_name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')`
+    const rows = words.length
+      ? req.db
+          .prepare<unknown[], GoodsRow>(
+            `SELECT g.*, ${firstPicture} AS picture FROM goods g JOIN categories c ON c.category_id = g.category_id
+             WHERE g.on_sale = 1 AND ${words.map(() => each).join(' AND ')} ORDER BY g.sort, g.goods_id LIMIT ?`,
+          )
+          .all(...words.flatMap((w) => [containing(w), containing(w)]), list)
+      : []
     const shop = shopGoodsIds(req.db, user.user_id)
     return ok(
       onePage(

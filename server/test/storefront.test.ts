@@ -28,6 +28,9 @@ describe('search', () => {
     const byName = await post('/v1/index/searchList', { keywords: '连衣裙', limit: 100 })
     expect(ids(byName.data.data)).toEqual([1])
     expect(byName.data.data[0]).toMatchObject({ goods_name: expect.stringContaining('连衣裙'), image: expect.stringMatching(/\/pictures\//), sales_actual: expect.any(Number), sales_initial: expect.any(Number), collect_status: 0 })
+    // every word must match; punctuation on its own is no word
+    expect(ids((await post('/v1/index/searchList', { keywords: '碎花 & 连衣裙' })).data.data)).toEqual([1])
+    expect(ids((await post('/v1/index/searchList', { keywords: '连衣裙 牛仔' })).data.data)).toEqual([])
     // no goods is called 运动鞋, but a category is
     expect(ids((await post('/v1/index/searchList', { keywords: '运动鞋' })).data.data)).toEqual([12, 13, 14])
     // the anchor's own shop marks the rows, from the token, whatever user_id says
