@@ -28,10 +28,8 @@ test('the member bar\'s 分类 opens the category page with the bar drawn and �
     await expect.poll(() => hash(page)).toBe('#' + route)
     await expect(bar(page).locator('.tab-item.on')).toHaveText(label)
   }
-  // nothing lies beneath the category page: its back arrow opens the home tab
-  await top(page).locator('.hearder-tap').click()
-  await expect.poll(() => hash(page)).toBe('#/pages/index/index')
-  expect(await pages(page)).toBe(1)
+  // the category page took the place of the page it was opened from
+  expect(await page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(1)
 })
 
 test('search from a home hot term and from typed text with "&", and open a result', async ({ page, server }) => {

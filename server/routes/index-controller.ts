@@ -38,6 +38,16 @@ interface GoodsRow {
   picture: string
 }
 
+/** The fields every goods list answers, `collect_status` for the given shop. */
+function listFields(g: GoodsRow, shop: Set<number>) {
+  return { goods_id: g.goods_id, goods_name: g.goods_name, goods_price: g.goods_price, goods_type: g.goods_type, collect_status: shop.has(g.goods_id) ? 1 : 0 }
+}
+
+/** The percent of a flash-sale goods' stock already sold. */
+function soldPercent(g: GoodsRow & { total_num: number; sold_num: number }) {
+  return count(g, g.total_num > 0 ? Math.round((g.sold_num / g.total_num) * 100) : 0)
+}
+
 /** A one-batch answer in the paged form: everything in `data`, one page. */
 function onePage<T>(rows: T[], perPage: number) {
   return { total: rows.length, per_page: perPage, current_page: 1, last_page: rows.length ? 1 : 0, data: rows }
@@ -100,7 +110,7 @@ function homeData(db: DB, viewer: number | null, reader: number | null) {
       goods_price: g.goods_price,
       line_price: g.line_price,
       goods_type: g.goods_type,
-      num: count(g, g.total_num > 0 ? Math.round((g.sold_num / g.total_num) * 100) : 0),
+      num: soldPercent(g),
       collect_status: shop.has(g.goods_id) ? 1 : 0,
     })),
     choiceness_category: db
@@ -217,16 +227,7 @@ function registerLists(ctx: ServerContext): void {
     const shop = shopGoodsIds(req.db, user.user_id)
     return ok(
       onePage(
-        rows.map((g) => ({
-          goods_id: g.goods_id,
-          goods_name: g.goods_name,
-          image: g.picture ?? '',
-          goods_price: g.goods_price,
-          goods_type: g.goods_type,
-          sales_actual: count(g, g.sales_actual),
-          sales_initial: count(g, g.sales_initial),
-          collect_status: shop.has(g.goods_id) ? 1 : 0,
-        })),
+        rows.map((g) => ({ ...listFields(g, shop), image: g.picture ?? '', sales_actual: count(g, g.sales_actual), sales_initial: count(g, g.sales_initial) })),
         list,
       ),
     )
@@ -261,15 +262,7 @@ function registerLists(ctx: ServerContext): void {
             .all(categoryId, categoryId)
     const shop = shopGoodsIds(req.db, user.user_id)
     return ok(
-      rows.map((g) => ({
-        goods_id: g.goods_id,
-        goods_name: g.goods_name,
-        image_path: g.picture ?? '',
-        goods_price: g.goods_price,
-        goods_type: g.goods_type,
-        sales: count(g, g.sales_actual + g.sales_initial),
-        collect_status: shop.has(g.goods_id) ? 1 : 0,
-      })),
+      rows.map((g) => ({ ...listFields(g, shop), image_path: g.picture ?? '', sales: count(g, g.sales_actual + g.sales_initial) })),
     )
   })
 
@@ -297,16 +290,7 @@ function registerLists(ctx: ServerContext): void {
     const shop = shopGoodsIds(req.db, user.user_id)
     return ok(
       onePage(
-        rows.map((g) => ({
-          goods_id: g.goods_id,
-          goods_name: g.goods_name,
-          image: g.picture ?? '',
-          goods_price: g.goods_price,
-          line_price: g.line_price,
-          goods_type: g.goods_type,
-          num: count(g, g.total_num > 0 ? Math.round((g.sold_num / g.total_num) * 100) : 0),
-          collect_status: shop.has(g.goods_id) ? 1 : 0,
-        })),
+        rows.map((g) => ({ ...listFields(g, shop), image: g.picture ?? '', line_price: g.line_price, num: soldPercent(g) })),
         list,
       ),
     )

@@ -9,7 +9,7 @@ import { onLoad } from '@/platform/page'
 import { buildUrl, push } from '@/platform/router'
 import { flagIs, isOk } from '@/lib/api'
 import { loadCartBadge } from '@/lib/cart-badge'
-import { idOf, isObject, text } from '@/lib/read'
+import { rowsWithId, text } from '@/lib/read'
 import { anchorFlag, signedIn } from '@/lib/session'
 import { isExpired, signInExpiry } from '@/lib/signin-expiry'
 
@@ -21,16 +21,14 @@ export interface GoodsCategory {
   two_category: GoodsCategory[]
 }
 
-function readCategory(v: unknown): GoodsCategory | null {
-  const id = isObject(v) ? idOf(v.category_id) : null
-  if (!isObject(v) || id === null) return null
-  const subs = Array.isArray(v.two_category) ? v.two_category.map(readCategory).filter((c): c is GoodsCategory => !!c) : []
-  return { category_id: id, name: text(v.name), image_path: text(v.image_path), two_category: subs }
+/** Categories with an id, each with its sub-categories (none when they are missing or broken). */
+function readCategoryList(data: unknown): GoodsCategory[] {
+  return rowsWithId(data, 'category_id').map(({ row: c, id }) => ({ category_id: id, name: text(c.name), image_path: text(c.image_path), two_category: readCategoryList(c.two_category) }))
 }
 
 /** The first-level categories of an answer, each with its sub-categories; null when `data` is no list. */
 export function readCategories(data: unknown): GoodsCategory[] | null {
-  return Array.isArray(data) ? data.map(readCategory).filter((c): c is GoodsCategory => !!c) : null
+  return Array.isArray(data) ? readCategoryList(data) : null
 }
 
 /** The position to choose for the query id: the last category whose id loosely equals it, else 0. */

@@ -219,6 +219,30 @@ export function useGoodsDetail(root: Ref<HTMLElement | null>, opts: GoodsDetailO
   const firstReviews = computed(() => goods_comment.value.slice(0, 2))
   const firstPicture = computed(() => images.value[0]?.image ?? '')
   const locked = computed(() => car.value || buy.value || share.value || erweima.value || yhq.value || dkq.value)
+  /** what the facts and offer rows show (GoodsFacts), but the chosen row, whose quantity is the page's */
+  const facts = computed(() => ({
+    sales: data.value?.goods_sales,
+    stock: stockShown.value,
+    postage: postage.value,
+    coupon: couponList1.value.length > 0,
+    couponNeed: couponNeed.value,
+    couponMoney: coupon.value?.money,
+    deduction: couponList2.value.length > 0,
+    deductionMoney: deduction.value?.money,
+  }))
+  /** the "已选" row's text for a quantity; none before a specification is chosen */
+  const chosenText = (n: number) => (sku.color !== '' ? `${sku.color};${sku.size};${n}件;` : '')
+  /** what the goods poster draws (GoodsPosterLayer) */
+  const posterOf = computed(() => ({
+    userid: userid.value,
+    title: data.value?.new_goods_name ?? '',
+    picture: firstPicture.value,
+    price: sku.goods_price,
+    nickName: nickName.value,
+    width: poster.width,
+    height: poster.height,
+    ratio: poster.ratio,
+  }))
 
   // while a layer is open the goods behind it does not scroll
   watch(locked, (on) => {
@@ -317,6 +341,9 @@ export function useGoodsDetail(root: Ref<HTMLElement | null>, opts: GoodsDetailO
     firstReviews,
     firstPicture,
     locked,
+    facts,
+    chosenText,
+    posterOf,
     history: () => void back(1),
     collect,
     changes: () => void openExternal(settings.serviceChatUrl),

@@ -16,7 +16,7 @@ import { pagedGoods, type GoodsItem } from '@/lib/goods'
 import { flashDetailUrl } from '@/lib/goods-route'
 import { Latest } from '@/lib/latest'
 import { usePause } from '@/lib/pause'
-import { idOf, isObject, text } from '@/lib/read'
+import { rowsWithId, text } from '@/lib/read'
 import { anchorFlag, storedUser } from '@/lib/session'
 import { createShelfToggle } from '@/lib/shelf-toggle'
 
@@ -34,14 +34,7 @@ export interface FlashSaleSlot {
 
 /** The slots of an answer, in the server's order; entries without an id are left out. */
 export function readSlots(data: unknown): FlashSaleSlot[] {
-  if (!Array.isArray(data)) return []
-  const out: FlashSaleSlot[] = []
-  for (const s of data) {
-    const id = isObject(s) ? idOf(s.id) : null
-    if (!isObject(s) || id === null) continue
-    out.push({ id, start: text(s.start), start_time: s.start_time, end_time: s.end_time, time: s.time, is_: s.is_ })
-  }
-  return out
+  return rowsWithId(data).map(({ row: s, id }) => ({ id, start: text(s.start), start_time: s.start_time, end_time: s.end_time, time: s.time, is_: s.is_ }))
 }
 
 /** The slot bar's state text by `is_`; none for other values. */

@@ -7,7 +7,7 @@
 import { computed, type Ref } from 'vue'
 import { onLoad } from '@/platform/page'
 import { keepScreenOn } from '@/platform/screen'
-import { toMs } from '@/lib/countdown'
+import { toMs, type CountdownPart } from '@/lib/countdown'
 import { isObject } from '@/lib/read'
 import { useGoodsDetail } from '@/pages/classify/goodsdet'
 
@@ -27,6 +27,13 @@ export function flashArea(time: unknown): FlashArea {
   if (t === e) return 'none'
   return 'running'
 }
+
+/** What an upcoming slot shows: three fixed "00", each in its box, separated by "：". */
+export const FIXED_ZEROS: CountdownPart[] = [
+  { value: '00', sep: '：' },
+  { value: '00', sep: '：' },
+  { value: '00', sep: '' },
+]
 
 export function useFlashDetail(root: Ref<HTMLElement | null>) {
   const screen = keepScreenOn()

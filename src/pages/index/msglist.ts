@@ -4,7 +4,7 @@ import { call } from '@/commom/js/config'
 import { onLoad } from '@/platform/page'
 import { buildUrl, push } from '@/platform/router'
 import { isCode } from '@/lib/api'
-import { idOf, isObject, text } from '@/lib/read'
+import { rowsWithId, text } from '@/lib/read'
 import { isExpired, signInExpiry } from '@/lib/signin-expiry'
 
 export interface Notice {
@@ -18,14 +18,7 @@ export interface Notice {
 
 /** The notices of a list answer; entries without an id are left out, `data` that is no list gives none. */
 export function readNotices(data: unknown): Notice[] {
-  if (!Array.isArray(data)) return []
-  const out: Notice[] = []
-  for (const n of data) {
-    const id = isObject(n) ? idOf(n.id) : null
-    if (!isObject(n) || id === null) continue
-    out.push({ id, title: text(n.title), content: text(n.content), create_time: text(n.create_time), status: n.status })
-  }
-  return out
+  return rowsWithId(data).map(({ row: n, id }) => ({ id, title: text(n.title), content: text(n.content), create_time: text(n.create_time), status: n.status }))
 }
 
 export const isUnread = (n: Notice) => isCode(n.status, 0)
