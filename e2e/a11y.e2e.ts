@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
+import { STOREFRONT_ROUTE_SAMPLES } from '../scripts/storefront-samples.ts'
 import { routes } from '../src/pages.config.ts'
 import { test, expect, openApp, signedIn, type StandIn } from './fixtures'
 
@@ -16,6 +17,7 @@ const built = routes.map((r) => r.path).filter((path) => !readFileSync(`src/${pa
 
 // queries and storage the pages need to show something; the sign-in pages are for visitors
 const queries: Record<string, string> = {
+  ...STOREFRONT_ROUTE_SAMPLES,
   'pages/classify/goodsdet': '?id=1',
   'pages/classify/allcomment': '?id=1',
   'pages/login/userserver': '?ll=1',
@@ -23,11 +25,6 @@ const queries: Record<string, string> = {
   'pages/shopping/ordersubmit': '?str=' + encodeURIComponent('1_101_111,'),
   'pages/personal/editadd': '?id=1',
   'pages/order/ordereditadd': '?id=1&flag=1',
-  'pages/classify/classdet': '?id=11',
-  'pages/index/msglist': '?type=1',
-  'pages/index/msgDetail': '?id=1',
-  'pages/index/limitdet': '?id=58',
-  'pages/index/searchHistory': '?keyword=' + encodeURIComponent('连衣裙'),
 }
 const visitorRoutes = new Set(['pages/login/login', 'pages/login/phonelogin', 'pages/login/phone', 'pages/login/Welogin'])
 const buyNow = { id: 1, sku: '101_111', num: 1, userid: 1, goodtype: '' }

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildApp, signInAs } from '../server/app.ts'
 import { SEED_FACTS } from '../server/db/seed.ts'
+import { STOREFRONT_ROUTE_SAMPLES } from './storefront-samples.ts'
 import { routes } from '../src/pages.config.ts'
 import { chromiumPath } from './chromium-path.ts'
 
@@ -49,16 +50,12 @@ async function shoot(route: string, who: keyof typeof users, name: string, extra
 
 // sample queries for pages that show nothing without one
 const samples: Record<string, string> = {
+  ...STOREFRONT_ROUTE_SAMPLES,
   'pages/classify/goodsdet': '?id=1',
   'pages/classify/allcomment': '?id=1',
   'pages/login/userserver': '?ll=1',
   'pages/common/success': '?id=1',
   'pages/shopping/ordersubmit': '?str=' + encodeURIComponent('1_101_111,3_301,'),
-  'pages/classify/classdet': '?id=11',
-  'pages/index/msglist': '?type=1',
-  'pages/index/msgDetail': '?id=9',
-  'pages/index/limitdet': '?id=58',
-  'pages/index/searchHistory': '?keyword=' + encodeURIComponent('连衣裙'),
 }
 
 // the sign-in pages are for signed-out visitors; the checkout reads a buy-now selection

@@ -145,11 +145,11 @@ export const TEXT_CAPS = {
   nickname: 200,
   review: 200,
   refund: 200,
+  /** the search page's keyword */
+  search: 200,
   /** the report page's text box */
   report: 300,
   chat: 200,
-  /** the search page's keyword */
-  search: 200,
 } as const
 
 /** Characters as a person counts them (a character outside the BMP is one). */

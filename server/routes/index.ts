@@ -13,12 +13,12 @@ import * as cart from './cart.ts'
 import * as order from './order.ts'
 import * as userCoupon from './user-coupon.ts'
 import * as goods from './goods.ts'
+import * as notice from './notice.ts'
 import * as sms from './sms.ts'
 import * as login from './login.ts'
 import * as wechat from './wechat.ts'
 import * as upload from './upload.ts'
 import * as address from './address.ts'
-import * as notice from './notice.ts'
 
 export const routeFiles: { register(ctx: ServerContext): void }[] = [
   home,
@@ -30,10 +30,10 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   order,
   userCoupon,
   goods,
+  notice,
   sms,
   login,
   wechat,
   upload,
   address,
-  notice,
 ]
