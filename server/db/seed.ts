@@ -176,7 +176,7 @@ function seed(db: DB, now: Date): void {
   const t = nowSeconds()
   const hourLabel = (s: number) => timeText(new Date(s * 1000)).slice(11, 16)
   const slots: [id: number, start: number, end: number, goods: number[]][] = [
-    [SEED_FACTS.flashSlots.over, t - 26 * 3600, t - 2 * 3600, [57, 60]],
+    [SEED_FACTS.flashSlots.over, t - 28 * 3600, t - 4 * 3600, [57, 60]],
     [SEED_FACTS.flashSlots.running, t - 2 * 3600, t + 3 * 86400, [57, 58, 59, 60, 61, 62]],
     [SEED_FACTS.flashSlots.upcoming, t + 3 * 86400, t + 4 * 86400, [63, 64, 59]],
   ]

@@ -94,6 +94,8 @@ describe('flash sales', () => {
       expect(String(s.time)).toHaveLength(10)
       expect(s.start).toMatch(/^\d\d:\d\d$/)
     }
+    // the labels tell the slots apart
+    expect(new Set(a.data.map((s: { start: string }) => s.start)).size).toBe(3)
   })
 
   it('answers a slot\'s goods with the percent sold; an unknown slot is refused', async () => {
