@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
+import { STOREFRONT_ROUTE_SAMPLES } from '../scripts/storefront-samples.ts'
 import { routes } from '../src/pages.config.ts'
 import { test, expect, openApp, signedIn, type StandIn } from './fixtures'
 import { ORDER_ROUTE_SAMPLES } from '../scripts/route-samples.ts'
@@ -17,6 +18,7 @@ const built = routes.map((r) => r.path).filter((path) => !readFileSync(`src/${pa
 
 // queries and storage the pages need to show something; the sign-in pages are for visitors
 const queries: Record<string, string> = {
+  ...STOREFRONT_ROUTE_SAMPLES,
   'pages/classify/goodsdet': '?id=1',
   'pages/classify/allcomment': '?id=1',
   'pages/login/userserver': '?ll=1',
@@ -56,7 +58,7 @@ for (const route of built) {
   })
 }
 
-for (const route of ['pages/index/index', 'pages/service/store', 'pages/shopping/shopping']) {
+for (const route of ['pages/index/index', 'pages/service/store', 'pages/shopping/shopping', 'pages/index/limit', 'pages/classify/classdet']) {
   test(`${route} as the anchor has no critical or serious violation`, async ({ page, server }) => {
     await openAndAudit(page, server, route, signedIn('anchor'))
   })
@@ -71,6 +73,7 @@ for (const [name, route, open, layer] of [
   ['the cart sheet', 'pages/classify/goodsdet', '.bar-btn.bar-car', '[data-sheet="car"]'],
   ['the coupon sheet', 'pages/classify/goodsdet', '[data-row="coupon"]', '[data-sheet="coupons"]'],
   ['the share sheet', 'pages/classify/goodsdet', '.share-btn', '.share-sheet'],
+  ['the flash-sale buy sheet', 'pages/index/limitdet', '.bar-only', '[data-sheet="buy"]'],
   ['the payment sheet', 'pages/order/submit', '.bar-submit', '.pay-sheet'],
   ['the region picker', 'pages/personal/addadd', '[data-field="region"]', '.region-layer'],
   ['the order list\'s payment sheet', 'pages/order/order', '.order-btn.main', '.pay-sheet'],

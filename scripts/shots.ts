@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildApp, signInAs } from '../server/app.ts'
 import { SEED_FACTS } from '../server/db/seed.ts'
+import { STOREFRONT_ROUTE_SAMPLES } from './storefront-samples.ts'
 import { routes } from '../src/pages.config.ts'
 import { chromiumPath } from './chromium-path.ts'
 import { ORDER_ROUTE_SAMPLES } from './route-samples.ts'
@@ -50,6 +51,7 @@ async function shoot(route: string, who: keyof typeof users, name: string, extra
 
 // sample queries for pages that show nothing without one
 const samples: Record<string, string> = {
+  ...STOREFRONT_ROUTE_SAMPLES,
   'pages/classify/goodsdet': '?id=1',
   'pages/classify/allcomment': '?id=1',
   'pages/login/userserver': '?ll=1',
@@ -78,7 +80,7 @@ for (const r of routes) {
   const who = guestRoutes.has(r.path) ? 'none' : anchorRoutes.has(r.path) ? 'anchor' : 'member'
   await shoot(r.path + (samples[r.path] ?? ''), who, r.path.replace(/^pages\//, '').replace(/\//g, '-'), storageFor[r.path])
 }
-for (const r of ['pages/index/index', 'pages/service/store', 'pages/broadcast/broadcast', 'pages/shopping/shopping']) {
+for (const r of ['pages/index/index', 'pages/service/store', 'pages/broadcast/broadcast', 'pages/shopping/shopping', 'pages/classify/classify', 'pages/index/limit']) {
   if (filter && !r.includes(filter)) continue
   await shoot(r, 'anchor', 'anchor-' + r.replace(/^pages\//, '').replace(/\//g, '-'))
   await shoot(r, 'none', 'guest-' + r.replace(/^pages\//, '').replace(/\//g, '-'))

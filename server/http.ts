@@ -145,6 +145,8 @@ export const TEXT_CAPS = {
   nickname: 200,
   review: 200,
   refund: 200,
+  /** the search page's keyword */
+  search: 200,
   /** the report page's text box */
   report: 300,
   /** a chat line of a live room (the room socket refuses longer ones with -5) */

@@ -4,7 +4,7 @@
  */
 import { createApp, type App as VueApp } from 'vue'
 import App from './App.vue'
-import { resetRouter, settled, setPageLoader } from '@/platform/router'
+import { resetRouter, settled, setPageLoader, state as routerState } from '@/platform/router'
 import { flush } from '@/platform/testing'
 import { installPageMembers } from '@/common/startup'
 import { loadPage } from './page-loader'
@@ -39,4 +39,40 @@ export async function go(nav: Promise<boolean>): Promise<boolean> {
 export function topPage(): HTMLElement | null {
   const hosts = Array.from(document.querySelectorAll<HTMLElement>('.page-host'))
   return hosts.find((h) => h.style.display !== 'none') ?? null
+}
+
+/** The first element of the top page that matches `sel`. */
+export function inTop<T extends HTMLElement = HTMLElement>(sel: string): T | null {
+  return topPage()?.querySelector<T>(sel) ?? null
+}
+
+/** Every element of the top page that matches `sel`. */
+export function allInTop<T extends HTMLElement = HTMLElement>(sel: string): T[] {
+  return Array.from(topPage()?.querySelectorAll<T>(sel) ?? [])
+}
+
+/** The text of the top page's element, white space folded; '' when there is none. */
+export function textInTop(sel: string): string {
+  return inTop(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
+}
+
+/** The texts of the top page's elements, white space folded. */
+export function textsInTop(sel: string): string[] {
+  return allInTop(sel).map((e) => e.textContent?.replace(/\s+/g, ' ').trim() ?? '')
+}
+
+/** Clicks the top page's element (a selector, or the element with exactly this text among `sel`) and lets the page react. */
+export async function tapInTop(sel: string, withText?: string): Promise<void> {
+  const el = withText === undefined ? inTop(sel) : (allInTop(sel).find((e) => e.textContent?.trim() === withText) ?? null)
+  if (!el) throw new Error(`nothing to tap: ${sel}${withText === undefined ? '' : ` "${withText}"`}`)
+  el.click()
+  await flush()
+}
+
+/** The routes of the page stack, bottom first, with their decoded query ("route?k=v&k2=v2"). */
+export function stackRoutes(): string[] {
+  return routerState.stack.map((e) => {
+    const q = Object.entries(e.query).map(([k, v]) => `${k}=${v}`)
+    return e.route + (q.length ? '?' + q.join('&') : '')
+  })
 }

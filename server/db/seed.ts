@@ -183,7 +183,7 @@ function seed(db: DB, now: Date): void {
   const t = nowSeconds()
   const hourLabel = (s: number) => timeText(new Date(s * 1000)).slice(11, 16)
   const slots: [id: number, start: number, end: number, goods: number[]][] = [
-    [SEED_FACTS.flashSlots.over, t - 26 * 3600, t - 2 * 3600, [57, 60]],
+    [SEED_FACTS.flashSlots.over, t - 28 * 3600, t - 4 * 3600, [57, 60]],
     [SEED_FACTS.flashSlots.running, t - 2 * 3600, t + 3 * 86400, [57, 58, 59, 60, 61, 62]],
     [SEED_FACTS.flashSlots.upcoming, t + 3 * 86400, t + 4 * 86400, [63, 64, 59]],
   ]
@@ -212,6 +212,7 @@ function seed(db: DB, now: Date): void {
     [1, 3, '好友通过您的分享注册', '好友「米粒」通过您的分享加入了Lumavo带货。', 0],
     [2, 1, '开播提醒', '您预告的直播即将开始，请提前做好准备。', 0],
     [2, 2, '推广订单收益', '粉丝在您的直播间下单，预计收益 ￥35.00。', 0],
+    [1, 1, '会员权益升级说明', '即日起，会员在直播间下单可享专属优惠：每周三会员日全场包邮，累计消费满 500 元自动升级为银卡会员，满 2000 元升级为金卡会员。金卡会员可优先参与限时抢购，并每月领取一张无门槛 10 元优惠券。具体规则以活动页面为准，如有疑问请联系官方客服。', 1],
   ]
   notices.forEach(([user, type, title, content, status], i) =>
     run('INSERT INTO notices (user_id, type, title, content, status, create_time) VALUES (?, ?, ?, ?, ?, ?)', user, type, title, content, status, ago(10 - i)))

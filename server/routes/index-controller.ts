@@ -1,10 +1,12 @@
 /**
  * The storefront part of the index controller: the home data, the share summary, the category
- * grid and the recommended goods grid. The home tab asks these as public calls with a `user_id`
- * field; a known token wins over that field. The field only picks which shop `collect_status`
- * refers to (a public fact); the unread notice count is the token's user's alone.
+ * grid and the recommended goods grid, which the home tab asks as public calls with a `user_id`
+ * field (a known token wins over that field; the field only picks which shop `collect_status`
+ * refers to, a public fact; the unread notice count is the token's user's alone); and the
+ * signed-in storefront lists: search, the category browser and its goods list, the flash sales.
+ * Those take the caller from the token only.
  */
-import { int, ok, optionalUser, pageArgs, route, type ApiRequest, type ServerContext } from '../http.ts'
+import { cappedText, int, ok, optionalUser, pageArgs, requireUser, route, stop, TEXT_CAPS, type ApiRequest, type ServerContext } from '../http.ts'
 import type { DB } from '../db/schema.ts'
 import { nowSeconds } from '../money.ts'
 import { shopGoodsIds } from './anchor-shelf.ts'
@@ -34,6 +36,21 @@ interface GoodsRow {
   sales_initial: number
   numbers_as_text: number
   picture: string
+}
+
+/** The fields every goods list answers, `collect_status` for the given shop. */
+function listFields(g: GoodsRow, shop: Set<number>) {
+  return { goods_id: g.goods_id, goods_name: g.goods_name, goods_price: g.goods_price, goods_type: g.goods_type, collect_status: shop.has(g.goods_id) ? 1 : 0 }
+}
+
+/** The percent of a flash-sale goods' stock already sold. */
+function soldPercent(g: GoodsRow & { total_num: number; sold_num: number }) {
+  return count(g, g.total_num > 0 ? Math.round((g.sold_num / g.total_num) * 100) : 0)
+}
+
+/** A one-batch answer in the paged form: everything in `data`, one page. */
+function onePage<T>(rows: T[], perPage: number) {
+  return { total: rows.length, per_page: perPage, current_page: 1, last_page: rows.length ? 1 : 0, data: rows }
 }
 
 /** Some goods answer their counts as text, as the real backend sometimes does. */
@@ -93,7 +110,7 @@ function homeData(db: DB, viewer: number | null, reader: number | null) {
       goods_price: g.goods_price,
       line_price: g.line_price,
       goods_type: g.goods_type,
-      num: count(g, g.total_num > 0 ? Math.round((g.sold_num / g.total_num) * 100) : 0),
+      num: soldPercent(g),
       collect_status: shop.has(g.goods_id) ? 1 : 0,
     })),
     choiceness_category: db
@@ -103,6 +120,8 @@ function homeData(db: DB, viewer: number | null, reader: number | null) {
 }
 
 export function register(ctx: ServerContext): void {
+  registerLists(ctx)
+
   // POST as a public call from the home tab, GET through `request` from the personal and shop tabs
   route(ctx.app, '/v1/index/getIndex', (req) => ok(homeData(req.db, viewerId(req), optionalUser(req)?.user_id ?? null)))
 
@@ -151,5 +170,129 @@ export function register(ctx: ServerContext): void {
         })),
       },
     })
+  })
+}
+
+// ------------------------------------------------------------------ signed-in storefront lists
+
+/** A LIKE pattern that finds `word` anywhere, its own % and _ taken literally (with ESCAPE backslash). */
+function containing(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+}
+
+/** The sort orders of the category goods list by `sortType`; `sequence` 1 is ascending, 2 descending. */
+const SORTS: Record<number, string> = {
+  1: 'g.create_time DESC, g.goods_id DESC', // 新品: the newest first, whatever the sequence
+  2: 'g.sales_actual + g.sales_initial', // 销量
+  3: 'CAST(g.goods_price AS REAL)', // 价格
+  4: 'g.create_time', // 时间
+}
+
+interface SlotRow {
+  id: number
+  start: string
+  start_time: number
+  end_time: number
+}
+
+/** 0 upcoming, 1 running, 2 over, by the server clock. */
+function slotState(slot: SlotRow, now: number): 0 | 1 | 2 {
+  return now < slot.start_time ? 0 : now < slot.end_time ? 1 : 2
+}
+
+function registerLists(ctx: ServerContext): void {
+  // the recommended search terms
+  route(ctx.app, '/v1/index/hostCategory', (req) => {
+    requireUser(req)
+    return ok(req.db.prepare('SELECT id, name FROM hot_search ORDER BY sort, id').all())
+  })
+
+  // goods whose name, or whose category's name, holds every word of the keyword; a "word" of
+  // punctuation alone ("&", "#") is no word
+  route(ctx.app, '/v1/index/searchList', (req) => {
+    const user = requireUser(req)
+    const keywords = cappedText(req.fields.keywords, TEXT_CAPS.search, '搜索内容过长').trim()
+    if (!keywords) stop('请输入搜索内容')
+    const { list } = pageArgs({ list: req.fields.limit }, { maxList: 100, defaultList: 100 })
+    const words = keywords.split(/\s+/).filter((w) => /[\p{L}\p{N}]/u.test(w)).slice(0, 10)
+    const each = `(g.goods_name LIKE ? ESCAPE '\\' OR c.name LIKE ? ESCAPE '\\')`
+    const rows = words.length
+      ? req.db
+          .prepare<unknown[], GoodsRow>(
+            `SELECT g.*, ${firstPicture} AS picture FROM goods g JOIN categories c ON c.category_id = g.category_id
+             WHERE g.on_sale = 1 AND ${words.map(() => each).join(' AND ')} ORDER BY g.sort, g.goods_id LIMIT ?`,
+          )
+          .all(...words.flatMap((w) => [containing(w), containing(w)]), list)
+      : []
+    const shop = shopGoodsIds(req.db, user.user_id)
+    return ok(
+      onePage(
+        rows.map((g) => ({ ...listFields(g, shop), image: g.picture ?? '', sales_actual: count(g, g.sales_actual), sales_initial: count(g, g.sales_initial) })),
+        list,
+      ),
+    )
+  })
+
+  // every first-level category with its sub-categories
+  route(ctx.app, '/v1/index/category_list', (req) => {
+    requireUser(req)
+    type Cat = { category_id: number; name: string; image_path: string }
+    const subs = req.db.prepare<[number], Cat>('SELECT category_id, name, image_path FROM categories WHERE parent_id = ? ORDER BY sort, category_id')
+    const firsts = req.db.prepare<[], Cat>('SELECT category_id, name, image_path FROM categories WHERE parent_id = 0 ORDER BY sort, category_id').all()
+    return ok(firsts.map((c) => ({ ...c, two_category: subs.all(c.category_id) })))
+  })
+
+  // the goods of a category (and of its sub-categories), in one of four orders
+  route(ctx.app, '/v1/index/goodsList', (req) => {
+    const user = requireUser(req)
+    const sortType = int(req.fields.sortType) ?? 1
+    const order = SORTS[sortType]
+    if (!order) stop('排序方式不正确')
+    const direction = sortType === 1 ? '' : int(req.fields.sequence) === 1 ? ' ASC, g.goods_id ASC' : ' DESC, g.goods_id DESC'
+    const categoryId = int(req.fields.category_id)
+    const rows =
+      categoryId === null
+        ? []
+        : req.db
+            .prepare<[number, number], GoodsRow>(
+              `SELECT g.*, ${firstPicture} AS picture FROM goods g
+               WHERE g.on_sale = 1 AND (g.category_id = ? OR g.category_id IN (SELECT category_id FROM categories WHERE parent_id = ?))
+               ORDER BY ${order}${direction} LIMIT 100`,
+            )
+            .all(categoryId, categoryId)
+    const shop = shopGoodsIds(req.db, user.user_id)
+    return ok(
+      rows.map((g) => ({ ...listFields(g, shop), image_path: g.picture ?? '', sales: count(g, g.sales_actual + g.sales_initial) })),
+    )
+  })
+
+  // the flash-sale slots with their state by the server clock
+  route(ctx.app, '/v1/index/flashSale', (req) => {
+    requireUser(req)
+    const now = nowSeconds()
+    const slots = req.db.prepare<[], SlotRow>('SELECT id, start, start_time, end_time FROM flash_sales ORDER BY start_time, id').all()
+    return ok(slots.map((s) => ({ ...s, time: now, is_: slotState(s, now) })))
+  })
+
+  // the goods of one slot
+  route(ctx.app, '/v1/index/flashSaleGoods', (req) => {
+    const user = requireUser(req)
+    const id = int(req.fields.id)
+    const slot = id === null ? undefined : req.db.prepare<[number], SlotRow>('SELECT id, start, start_time, end_time FROM flash_sales WHERE id = ?').get(id)
+    if (!slot) stop('该场次不存在')
+    const { list, offset } = pageArgs(req.fields, { maxList: 100, defaultList: 100 })
+    const rows = req.db
+      .prepare<[number, number, number], GoodsRow & { total_num: number; sold_num: number }>(
+        `SELECT g.*, ${firstPicture} AS picture, f.total_num, f.sold_num FROM flash_sale_goods f JOIN goods g ON g.goods_id = f.goods_id
+         WHERE f.slot_id = ? AND g.on_sale = 1 ORDER BY f.sort, f.id LIMIT ? OFFSET ?`,
+      )
+      .all(slot.id, list, offset)
+    const shop = shopGoodsIds(req.db, user.user_id)
+    return ok(
+      onePage(
+        rows.map((g) => ({ ...listFields(g, shop), image: g.picture ?? '', line_price: g.line_price, num: soldPercent(g) })),
+        list,
+      ),
+    )
   })
 }

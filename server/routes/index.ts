@@ -16,6 +16,7 @@ import * as orderAftersales from './order-aftersales.ts'
 import * as sellerStandin from '../standins/seller.ts'
 import * as userCoupon from './user-coupon.ts'
 import * as goods from './goods.ts'
+import * as notice from './notice.ts'
 import * as sms from './sms.ts'
 import * as login from './login.ts'
 import * as wechat from './wechat.ts'
@@ -36,6 +37,7 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   sellerStandin,
   userCoupon,
   goods,
+  notice,
   sms,
   login,
   wechat,

@@ -4,7 +4,7 @@
  * actual + starting pair, ...). Counts that arrive as text are made numbers here, so that a sales
  * "5" + "100" shows 105 and not "5100".
  */
-import { count, text } from './read'
+import { count, isObject, text } from './read'
 
 export type GoodsId = number | string
 
@@ -62,6 +62,11 @@ export function goodsList(raw: unknown): GoodsItem[] {
     if (g) out.push(g)
   }
   return out
+}
+
+/** The rows of a paged goods answer (`data.data` of a `Paginator`); none when it carries no list. */
+export function pagedGoods(data: unknown): GoodsItem[] {
+  return isObject(data) ? goodsList(data.data) : []
 }
 
 /** The number shown before "人购买" on lists that send the actual + starting pair. */

@@ -42,3 +42,14 @@ export function decimalOf(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null
   return typeof v === 'string' && DECIMAL.test(v) ? Number(v) : null
 }
+
+/** The entries of a list that are objects with an id under `key`, each with that id; anything but a list gives none. */
+export function rowsWithId(data: unknown, key = 'id'): Array<{ row: Record<string, unknown>; id: number | string }> {
+  if (!Array.isArray(data)) return []
+  const out: Array<{ row: Record<string, unknown>; id: number | string }> = []
+  for (const row of data) {
+    const id = isObject(row) ? idOf(row[key]) : null
+    if (isObject(row) && id !== null) out.push({ row, id })
+  }
+  return out
+}

@@ -2,7 +2,7 @@
  * Keeps the browser address on the top page (#/pages/...?...) and turns the browser back
  * button into a router back. A reload opens the app at the address's page.
  */
-import { back, buildUrl, onNavigate, relaunch, resolveUrl, state, type PageEntry } from './router'
+import { back, buildUrl, onNavigate, relaunch, resolveUrl, state, takeBackPress, type PageEntry } from './router'
 import { entryRoute } from '@/pages.config'
 
 let silentPops = 0
@@ -64,6 +64,8 @@ export function installHistory(): void {
     }
     const target = (ev.state as { depth?: number } | null)?.depth ?? 1
     const depth = state.stack.length
+    // a page may answer the system back itself (it relaunches the app, say)
+    if (target < depth && takeBackPress(top)) return
     if (target < depth) void back(depth - target)
     else if (top) history.replaceState({ depth }, '', addressOf(top))
   })

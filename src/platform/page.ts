@@ -31,6 +31,10 @@ export function onReachBottom(fn: () => void): void {
 export function onPullDownRefresh(fn: () => void): void {
   register('pullDownRefresh', fn)
 }
+/** The system back on this page: return true when the page goes somewhere itself instead. */
+export function onBackPress(fn: () => boolean): void {
+  register('backPress', fn)
+}
 
 /** The page this component is drawn in. */
 export function usePage(): PageEntry | null {

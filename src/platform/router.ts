@@ -8,7 +8,7 @@ import { markRaw, reactive, type Component } from 'vue'
 import { findRoute, entryRoute, type RouteConfig } from '@/pages.config'
 
 export type Query = Record<string, string>
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh'
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'backPress'
 
 export interface PageEntry {
   id: number
@@ -118,7 +118,7 @@ function makeEntry(route: string, query: Query, component: Component): PageEntry
     query,
     config: markRaw(findRoute(route) as RouteConfig),
     component: markRaw(component),
-    hooks: markRaw({ load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [] }),
+    hooks: markRaw({ load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [], backPress: [] }),
     mounted,
     markMounted,
     visible: false,
@@ -134,6 +134,19 @@ export function fire(entry: PageEntry | undefined, hook: HookName, arg?: unknown
       console.error(`[router] ${entry.route} ${hook}:`, e)
     }
   }
+}
+
+/** The system back (the browser's back button) on `entry`: true when one of its back-press hooks took it. */
+export function takeBackPress(entry: PageEntry | undefined): boolean {
+  if (!entry) return false
+  return entry.hooks.backPress.some((fn) => {
+    try {
+      return (fn as () => unknown)() === true
+    } catch (e) {
+      console.error(`[router] ${entry.route} backPress:`, e)
+      return false
+    }
+  })
 }
 
 function setVisible(top: PageEntry | undefined): void {

@@ -37,19 +37,6 @@ export function rpxToPx(n: number): number {
   return (n * getSystemInfoSync().windowWidth) / 750
 }
 
-let wakeLock: { release(): Promise<void> } | null = null
-/** Keeps the screen on while a page asks for it. */
-export function setKeepScreenOn(on: boolean): void {
-  const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { wakeLock?: { request(t: string): Promise<{ release(): Promise<void> }> } }) : undefined
-  if (on) {
-    if (wakeLock || !nav?.wakeLock) return
-    nav.wakeLock.request('screen').then((l) => (wakeLock = l), () => undefined)
-  } else if (wakeLock) {
-    void wakeLock.release().catch(() => undefined)
-    wakeLock = null
-  }
-}
-
 /** Opens an address in the system browser (a new window here). */
 export function openExternal(url: string): boolean {
   if (!/^https?:\/\//i.test(url)) return false

@@ -6,6 +6,7 @@ import { readRaw, setStorageBackend, writeRaw } from './storage'
 import { setHttpTransport, parseBody } from './http'
 import { setUiImpl, type ModalOptions } from './ui'
 import { setSystemInfo, type SystemInfo } from './system'
+import { setWakeLockImpl } from './screen'
 
 export interface RecordedCall {
   url: string
@@ -118,6 +119,8 @@ export interface Fakes {
 export function installFakes(system: Partial<SystemInfo> = { platform: 'android', windowWidth: 375, pixelRatio: 2 }): Fakes {
   setStorageBackend('memory')
   setSystemInfo(system)
+  // nobody holds the screen on; the lock is granted at once
+  setWakeLockImpl({ request: () => Promise.resolve({ release: () => Promise.resolve() }) })
   return { http: fakeHttp(), ui: fakeUi() }
 }
 

@@ -6,7 +6,7 @@
 import { computed, reactive, ref, watch, type Ref } from 'vue'
 import { onLoad } from '@/platform/page'
 import { back, push, replace, switchTab } from '@/platform/router'
-import { getSystemInfoSync, openExternal } from '@/platform/system'
+import { getSystemInfoSync, monotonic, openExternal } from '@/platform/system'
 import { tip } from '@/platform/ui'
 import type { ShareScene } from '@/platform/share'
 import { call, settings } from '@/commom/js/config'
@@ -109,8 +109,13 @@ export function pageUsers(query: { userid?: string; goodtype?: string }, storedU
 
 // ------------------------------------------------------------------ the page
 
+export interface GoodsDetailOptions {
+  /** a successful buy-now check shows the server's `msg` (the flash-sale detail) */
+  buyTip?: boolean
+}
+
 /** The page's state and hooks; `root` is the page's own element, held still while a layer is open. */
-export function useGoodsDetail(root: Ref<HTMLElement | null>) {
+export function useGoodsDetail(root: Ref<HTMLElement | null>, opts: GoodsDetailOptions = {}) {
   const id = ref('')
   /** link and hand-over user: the live-room anchor with the purchase mark, else the shopper */
   const userid = ref<number | string>('')
@@ -127,6 +132,9 @@ export function useGoodsDetail(root: Ref<HTMLElement | null>) {
   const deduction = ref<GoodsDetail['deduction']>(null)
   const carnum = ref<number | string>('')
   const swiperCurrent = ref(0)
+  /** the flash-sale slot times of the goods answer (read by the flash-sale detail), and when they arrived */
+  const time = ref<unknown>(null)
+  const timeAt = ref(0)
 
   const car = ref(false)
   const buy = ref(false)
@@ -187,6 +195,8 @@ export function useGoodsDetail(root: Ref<HTMLElement | null>) {
     goods_comment.value = d.goods_comment
     coupon.value = d.coupon
     deduction.value = d.deduction
+    time.value = d.time
+    timeAt.value = monotonic()
   }
 
   async function loadCoupons(type: 0 | 1) {
@@ -209,6 +219,30 @@ export function useGoodsDetail(root: Ref<HTMLElement | null>) {
   const firstReviews = computed(() => goods_comment.value.slice(0, 2))
   const firstPicture = computed(() => images.value[0]?.image ?? '')
   const locked = computed(() => car.value || buy.value || share.value || erweima.value || yhq.value || dkq.value)
+  /** what the facts and offer rows show (GoodsFacts), but the chosen row, whose quantity is the page's */
+  const facts = computed(() => ({
+    sales: data.value?.goods_sales,
+    stock: stockShown.value,
+    postage: postage.value,
+    coupon: couponList1.value.length > 0,
+    couponNeed: couponNeed.value,
+    couponMoney: coupon.value?.money,
+    deduction: couponList2.value.length > 0,
+    deductionMoney: deduction.value?.money,
+  }))
+  /** the "已选" row's text for a quantity; none before a specification is chosen */
+  const chosenText = (n: number) => (sku.color !== '' ? `${sku.color};${sku.size};${n}件;` : '')
+  /** what the goods poster draws (GoodsPosterLayer) */
+  const posterOf = computed(() => ({
+    userid: userid.value,
+    title: data.value?.new_goods_name ?? '',
+    picture: firstPicture.value,
+    price: sku.goods_price,
+    nickName: nickName.value,
+    width: poster.width,
+    height: poster.height,
+    ratio: poster.ratio,
+  }))
 
   // while a layer is open the goods behind it does not scroll
   watch(locked, (on) => {
@@ -246,6 +280,7 @@ export function useGoodsDetail(root: Ref<HTMLElement | null>) {
         tip(msgOf(a))
         return
       }
+      if (opts.buyTip) tip(msgOf(a))
       writeBuyNowHandover({ id: id.value, sku: skuId, num: number1.value, userid: userid.value, goodtype: goodtype.value })
       // the guard is held until the checkout has taken this page's place
       await replace('/pages/order/submit')
@@ -286,6 +321,8 @@ export function useGoodsDetail(root: Ref<HTMLElement | null>) {
     deduction,
     carnum,
     swiperCurrent,
+    time,
+    timeAt,
     car,
     buy,
     share,
@@ -304,6 +341,9 @@ export function useGoodsDetail(root: Ref<HTMLElement | null>) {
     firstReviews,
     firstPicture,
     locked,
+    facts,
+    chosenText,
+    posterOf,
     history: () => void back(1),
     collect,
     changes: () => void openExternal(settings.serviceChatUrl),
