@@ -54,6 +54,8 @@ const samples: Record<string, string> = {
   'pages/login/userserver': '?ll=1',
   'pages/common/success': '?id=1',
   'pages/shopping/ordersubmit': '?str=' + encodeURIComponent('1_101_111,3_301,'),
+  'pages/service/zhiboinfo': `?id=${SEED_FACTS.preview.id}`,
+  'pages/service/zhibodetail': `?id=${SEED_FACTS.endedShow.id}`,
 }
 
 // the sign-in pages are for signed-out visitors; the checkout reads a buy-now selection
@@ -68,7 +70,8 @@ for (const [goods_id, goods_sku_id, goods_num] of [[1, '101_111', 2], [3, '301',
 
 for (const r of routes) {
   if (filter && !r.path.includes(filter)) continue
-  const who = guestRoutes.has(r.path) ? 'none' : 'member'
+  // the anchor studio's pages are the anchor's
+  const who = guestRoutes.has(r.path) ? 'none' : r.path.startsWith('pages/service/') ? 'anchor' : 'member'
   await shoot(r.path + (samples[r.path] ?? ''), who, r.path.replace(/^pages\//, '').replace(/\//g, '-'), storageFor[r.path])
 }
 for (const r of ['pages/index/index', 'pages/service/store', 'pages/broadcast/broadcast', 'pages/shopping/shopping']) {

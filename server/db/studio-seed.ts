@@ -46,7 +46,7 @@ export function seedStudio(db: DB, now: Date): void {
   run(
     `INSERT INTO broadcasts (id, user_id, broadcast_name, broadcast_img, shelves_img, type_id, is_shelves, broadcast_status, notice, plan_time, create_time)
      VALUES (?, ?, ?, ?, ?, 3, 1, 0, ?, ?, ?)`,
-    p.id, p.user_id, '演示主播 · 周五零食节预告',
+    p.id, p.user_id, '演示主播 · 零食节预告',
     addPicture(db, { name: `show-cover-${p.id}`, label: '零食节', shape: 'snack', hue: 40, width: 400, height: 600 }),
     addPicture(db, { name: `show-share-${p.id}`, label: '零食节', shape: 'snack', hue: 60, width: 300, height: 300 }),
     ROOM_NOTICE, timeText(planned), timeText(new Date(now.getTime() - 3600_000)),
