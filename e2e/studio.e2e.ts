@@ -57,7 +57,7 @@ async function composeShow(page: Page, title: string, file: string) {
   await expect(top(page).locator('.cz-row', { hasText: '直播分类' })).toContainText('服饰穿搭')
   await top(page).locator('.cz-row', { hasText: '添加宝贝' }).click()
   await expect.poll(() => hash(page)).toBe('#/pages/service/addbaby')
-  const cards = top(page).locator('.ab-card')
+  const cards = top(page).locator('.grid-card')
   await cards.nth(0).click()
   await cards.nth(1).click()
   await top(page).getByRole('button', { name: '确定' }).click()

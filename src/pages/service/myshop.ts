@@ -6,14 +6,13 @@ import { ref } from 'vue'
 import { onLoad } from '@/platform/page'
 import { back } from '@/platform/router'
 import { tip } from '@/platform/ui'
-import { chooseImage, toBase64 } from '@/platform/media'
 import { call } from '@/commom/js/config'
 import { isOk, msgOf } from '@/lib/api'
 import { isFreePrice, type GoodsItem } from '@/lib/goods'
 import { openGoods } from '@/lib/goods-route'
 import { inFlight } from '@/lib/in-flight'
 import { loadShopGoods } from '@/lib/shop-goods'
-import { readUploadResult } from '@/lib/upload'
+import { imageUpload } from '@/lib/upload'
 import { isExpired, signInExpiry } from '@/lib/signin-expiry'
 import { readCompereStore, type CompereStore } from './store'
 
@@ -35,25 +34,14 @@ export function useMyShop() {
 
   /** "修改背景": one album picture, uploaded, then saved as the background; the header reloads. */
   function uploadload() {
-    void changing.run(async () => {
-      const chosen = await chooseImage({ count: 1 }).catch(() => null)
-      const file = chosen?.[0]?.file
-      if (!file) return
-      let base64: string
-      try {
-        base64 = await toBase64(file)
-      } catch {
-        return
-      }
-      const up = await call({ url: '/v1/user/base64_upload', method: 'POST', data: { base64 } })
-      if (!up) return
-      const result = isOk(up) ? readUploadResult(up.data) : null
-      // a refused upload leaves nothing to save: its message, and the background stays
-      if (!result) return tip(msgOf(up))
-      const a = await call({ url: '/v1/anchor/upBackgroundImg', method: 'POST', data: { background_img: result.path } })
-      if (!a) return
-      tip(msgOf(a))
-      if (isOk(a)) loadHeader()
+    // a refused upload shows its message and leaves nothing to save: the background stays
+    void imageUpload((result) => {
+      void changing.run(async () => {
+        const a = await call({ url: '/v1/anchor/upBackgroundImg', method: 'POST', data: { background_img: result.path } })
+        if (!a) return
+        tip(msgOf(a))
+        if (isOk(a)) loadHeader()
+      })
     })
   }
 

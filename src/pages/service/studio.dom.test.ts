@@ -21,7 +21,7 @@ const page = () => topPage() as HTMLElement
 const q = (sel: string) => page().querySelector<HTMLElement>(sel)
 const textOf = (sel: string) => q(sel)?.textContent?.replace(/\s+/g, '') ?? ''
 const byText = (text: string, root: ParentNode = document) => Array.from(root.querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === text) ?? null
-const routes = () => routerState.stack.map((e) => e.fullPath ?? e.route)
+const routes = () => routerState.stack.map((e) => e.route)
 const top = () => routerState.stack[routerState.stack.length - 1]
 const topUrl = () => `${top()?.route}?${new URLSearchParams(top()?.query ?? {}).toString()}`
 
@@ -133,7 +133,8 @@ describe('show creation', () => {
     await tap(q('.cz-create'))
     await go(Promise.resolve(byText('前往')?.click() ?? true))
     expect(topUrl()).toBe('pages/service/zhiboafter?id=3&type=3')
-    await go(Promise.resolve(history.back()))
+    history.back()
+    await go(Promise.resolve(true))
     await go(relaunch('/pages/service/store'))
     await go(push('/pages/service/createzhibo'))
     fakes.http.answer('/v1/broadcast/create', { code: '-4', msg: '', data: 9 })
