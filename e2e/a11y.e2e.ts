@@ -27,6 +27,8 @@ const queries: Record<string, string> = {
   'pages/personal/editadd': '?id=1',
   'pages/order/ordereditadd': '?id=1&flag=1',
   ...ORDER_ROUTE_SAMPLES,
+  'pages/service/zhiboinfo': '?id=4',
+  'pages/service/zhibodetail': '?id=2',
 }
 const visitorRoutes = new Set(['pages/login/login', 'pages/login/phonelogin', 'pages/login/phone', 'pages/login/Welogin'])
 const buyNow = { id: 1, sku: '101_111', num: 1, userid: 1, goodtype: '' }
@@ -54,7 +56,9 @@ for (const route of built) {
     if (route === 'pages/shopping/ordersubmit' || route === 'pages/shopping/shopping') {
       await fetch(`${server.base}/v1/Cart/add`, { method: 'POST', headers: { 'content-type': 'application/json', token: 'demo-member-token' }, body: JSON.stringify({ goods_id: 1, goods_sku_id: '101_111', goods_num: 1 }) })
     }
-    await openAndAudit(page, server, route, visitorRoutes.has(route) ? {} : { ...signedIn('member'), ...buyNow })
+    // the anchor studio's pages are the anchor's
+    const who = route.startsWith('pages/service/') ? signedIn('anchor') : signedIn('member')
+    await openAndAudit(page, server, route, visitorRoutes.has(route) ? {} : { ...who, ...buyNow })
   })
 }
 
@@ -78,9 +82,12 @@ for (const [name, route, open, layer] of [
   ['the region picker', 'pages/personal/addadd', '[data-field="region"]', '.region-layer'],
   ['the order list\'s payment sheet', 'pages/order/order', '.order-btn.main', '.pay-sheet'],
   ['the refund reason sheet', 'pages/order/applyrefund', '.form-pick', '.reason-sheet'],
+  ['the open-show dialog', 'pages/service/store', '.st-block button:has-text("创建直播")', '.open-show'],
+  ['the fans poster', 'pages/service/store', '.st-fans button:has-text("邀请粉丝")', '.invite-poster'],
+  ['the show share sheet', 'pages/service/myyugao', '.ra-btn:has-text("分享")', '.share-sheet'],
 ] as const) {
   test(`${name} has no critical or serious violation`, async ({ page, server }) => {
-    await openAndAudit(page, server, route, { ...signedIn('member'), ...buyNow })
+    await openAndAudit(page, server, route, { ...signedIn(route.startsWith('pages/service/') ? 'anchor' : 'member'), ...buyNow })
     await page.locator(`.page-host:visible ${open}`).click()
     await expect(page.locator(`.page-host:visible ${layer}`)).toBeVisible()
     expect(await audit(page)).toEqual([])

@@ -58,6 +58,8 @@ const samples: Record<string, string> = {
   'pages/common/success': '?id=1',
   'pages/shopping/ordersubmit': '?str=' + encodeURIComponent('1_101_111,3_301,'),
   ...ORDER_ROUTE_SAMPLES,
+  'pages/service/zhiboinfo': `?id=${SEED_FACTS.preview.id}`,
+  'pages/service/zhibodetail': `?id=${SEED_FACTS.endedShow.id}`,
 }
 
 // the sign-in pages are for signed-out visitors; the checkout reads a buy-now selection
@@ -77,7 +79,8 @@ await fetch(`${base}/v1/Order/orderRefund`, { method: 'POST', headers: { 'conten
 const anchorRoutes = new Set(['pages/order/orders'])
 for (const r of routes) {
   if (filter && !r.path.includes(filter)) continue
-  const who = guestRoutes.has(r.path) ? 'none' : anchorRoutes.has(r.path) ? 'anchor' : 'member'
+  // the promotion orders and the anchor studio's pages are the anchor's
+  const who = guestRoutes.has(r.path) ? 'none' : anchorRoutes.has(r.path) || r.path.startsWith('pages/service/') ? 'anchor' : 'member'
   await shoot(r.path + (samples[r.path] ?? ''), who, r.path.replace(/^pages\//, '').replace(/\//g, '-'), storageFor[r.path])
 }
 for (const r of ['pages/index/index', 'pages/service/store', 'pages/broadcast/broadcast', 'pages/shopping/shopping', 'pages/classify/classify', 'pages/index/limit']) {

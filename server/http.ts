@@ -151,6 +151,8 @@ export const TEXT_CAPS = {
   report: 300,
   /** a chat line of a live room (the room socket refuses longer ones with -5) */
   chat: 30,
+  /** a show's title (the creation page's title input) */
+  showTitle: 200,
 } as const
 
 /** Characters as a person counts them (a character outside the BMP is one). */

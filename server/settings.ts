@@ -74,7 +74,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     baseUrl: (env.BASE_URL || '').replace(/\/+$/, ''),
     roomUrl: (env.ROOM_URL || '').replace(/\/+$/, ''),
     wechatAppIds: { app: env.WECHAT_APP_ID || 'wx1f2e3d4c5b6a7980', mp: env.WECHAT_MP_ID || 'wx-standin-mp' },
-    academyAppId: env.ACADEMY_APP_ID || 'standin-academy',
+    academyAppId: env.ACADEMY_APP_ID || 'gh_5a6b7c8d9e0f',
     serviceChatUrl: env.SERVICE_CHAT_URL || '',
     rtmpPort: int(env.RTMP_PORT, 1935),
     mediaPort: int(env.MEDIA_PORT, 8000),

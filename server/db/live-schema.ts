@@ -55,4 +55,31 @@ export const LIVE_TABLES: string[] = [
     create_time TEXT NOT NULL,
     PRIMARY KEY (user_id, compere_id)
   )`,
+  // --- the anchor studio -----------------------------------------------------------------------
+  // show categories (BroadcastType); a show's `type_id` names one
+  `CREATE TABLE IF NOT EXISTS broadcast_types (
+    id INTEGER PRIMARY KEY,
+    type_name TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  )`,
+  // viewers who asked to be reminded of a preview's start
+  `CREATE TABLE IF NOT EXISTS foreshow_notices (
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    broadcast_id INTEGER NOT NULL REFERENCES broadcasts(id) ON DELETE CASCADE,
+    create_time TEXT NOT NULL,
+    PRIMARY KEY (user_id, broadcast_id)
+  )`,
+  // one row per visit of an anchor's shop; a visitor is a signed-in user or, without one, nobody (NULL)
+  `CREATE TABLE IF NOT EXISTS shop_visits (
+    id INTEGER PRIMARY KEY,
+    compere_id INTEGER NOT NULL REFERENCES users(user_id),
+    visitor_id INTEGER REFERENCES users(user_id),
+    create_time TEXT NOT NULL
+  )`,
+  `CREATE INDEX IF NOT EXISTS shop_visits_day ON shop_visits (compere_id, create_time)`,
+  // the invitation backgrounds: 1 the invite-anchor banner, 2 the fan poster, 3 the promoter poster
+  `CREATE TABLE IF NOT EXISTS poster_backgrounds (
+    status INTEGER PRIMARY KEY,
+    img_path TEXT NOT NULL
+  )`,
 ]

@@ -23,6 +23,10 @@ import * as wechat from './wechat.ts'
 import * as upload from './upload.ts'
 import * as address from './address.ts'
 import * as broadcast from './broadcast.ts'
+import * as broadcastStudio from './broadcast-studio.ts'
+import * as anchorStudio from './anchor-studio.ts'
+import * as compere from './compere.ts'
+import * as loginBackgrounds from './login-backgrounds.ts'
 
 export const routeFiles: { register(ctx: ServerContext): void }[] = [
   home,
@@ -44,4 +48,8 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   upload,
   address,
   broadcast,
+  broadcastStudio,
+  anchorStudio,
+  compere,
+  loginBackgrounds,
 ]

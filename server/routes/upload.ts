@@ -8,6 +8,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fail, ok, requireUser, route, text, type ServerContext } from '../http.ts'
 import { timeText } from '../money.ts'
+import type { DB } from '../db/schema.ts'
 
 const DAY_MS = 86_400_000
 
@@ -46,4 +47,19 @@ export function register(ctx: ServerContext): void {
     req.db.prepare('INSERT INTO uploads (user_id, path, mime, size, create_time) VALUES (?, ?, ?, ?, ?)').run(user.user_id, `/uploads/${file}`, mime, bytes.length, timeText())
     return ok({ type: 'local', path: `uploads/${file}` }, '上传成功')
   })
+}
+
+const UPLOAD_REF = /^(?:https?:\/\/[^/?#]+)?\/?(uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
+
+/**
+ * A picture that a request names by its upload `path` ("uploads/<file>", also with a leading "/"
+ * or as this server's full address): its stored form "/uploads/<file>" when it is one of the
+ * caller's own uploads, else null. Nothing else (another user's file, an outside address, a path
+ * out of the folder) is ever stored as a picture.
+ */
+export function ownUpload(db: DB, userId: number, value: unknown): string | null {
+  const m = UPLOAD_REF.exec(text(value).trim())
+  if (!m) return null
+  const stored = `/${m[1]}`
+  return db.prepare<[number, string]>('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').get(userId, stored) ? stored : null
 }

@@ -193,7 +193,7 @@ describe('settings, pictures and pages', () => {
       roomUrl: '',
       roomPort: 4443,
       wechatAppIds: { app: 'wx1f2e3d4c5b6a7980', mp: 'wx-standin-mp' },
-      academyAppId: 'standin-academy',
+      academyAppId: 'gh_5a6b7c8d9e0f',
       serviceChatUrl: 'http://127.0.0.1:9000/standin/service-chat',
       ingestUrl: 'ws://127.0.0.1:9000/standin/ingest',
     })

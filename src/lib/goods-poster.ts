@@ -67,9 +67,12 @@ export function posterOps(info: ShareInfo): DrawOp[] {
   return ops
 }
 
-/** Poster size from the window: 0.8 × its width wide, its width high; pixel ratio capped at 2. */
-export function posterSize(windowWidth: number, pixelRatio: number): { width: number; height: number; ratio: number } {
+/**
+ * Poster size from the window: `widthShare` (0.8 by default) × its width wide, its width high;
+ * pixel ratio capped at 2.
+ */
+export function posterSize(windowWidth: number, pixelRatio: number, widthShare = 0.8): { width: number; height: number; ratio: number } {
   const w = Number.isFinite(windowWidth) && windowWidth > 0 ? windowWidth : 375
   const r = Number.isFinite(pixelRatio) && pixelRatio > 0 ? Math.min(pixelRatio, 2) : 1
-  return { width: 0.8 * w, height: w, ratio: r }
+  return { width: widthShare * w, height: w, ratio: r }
 }

@@ -17,6 +17,8 @@ export type DrawOp =
       required?: boolean
       /** keep hard pixel edges when scaling (QR codes) */
       crisp?: boolean
+      /** drawn inside the circle that the box holds, that circle outlined in this colour (avatars) */
+      round?: { stroke: string }
     }
   | { kind: 'text'; text: string; x: number; y: number; font: string; color: string }
 
@@ -75,9 +77,19 @@ const browserCanvas: CanvasImpl = {
       } else {
         const img = images.get(op.src)
         if (!img) continue
+        if (op.round) {
+          const r = Math.min(op.width, op.height) / 2
+          ctx.save()
+          ctx.beginPath()
+          ctx.arc(op.x + op.width / 2, op.y + op.height / 2, r, 0, 2 * Math.PI)
+          ctx.strokeStyle = op.round.stroke
+          ctx.stroke()
+          ctx.clip()
+        }
         ctx.imageSmoothingEnabled = !op.crisp
         ctx.drawImage(img, op.x, op.y, op.width, op.height)
         ctx.imageSmoothingEnabled = true
+        if (op.round) ctx.restore()
       }
     }
     try {

@@ -1,55 +1,60 @@
-/** The clipboard: putting a text on it. Tests swap the whole thing with `setClipboardImpl()`. */
+/**
+ * The clipboard: a text put there as it is. The browser's clipboard needs a secure page or a
+ * user gesture; where it refuses, a hidden text area and the copy command stand in. The platform
+ * shows its own short notice of a copy, as a phone's clipboard does; the page adds nothing.
+ */
+import { showToast } from './ui'
 
 export interface ClipboardImpl {
   write(text: string): Promise<boolean>
 }
 
-/** The older way, for pages not served from a secure origin: a selected hidden text field. */
-function copyBySelection(text: string): boolean {
-  const field = document.createElement('textarea')
-  field.value = text
-  field.setAttribute('readonly', '')
-  field.setAttribute('aria-hidden', 'true')
-  field.style.position = 'fixed'
-  field.style.opacity = '0'
-  document.body.appendChild(field)
-  field.select()
-  let done = false
+function copyCommand(text: string): boolean {
+  if (typeof document === 'undefined') return false
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  document.body.appendChild(area)
+  area.select()
+  let ok = false
   try {
-    done = document.execCommand('copy')
+    ok = document.execCommand('copy')
   } catch {
-    done = false
+    ok = false
   }
-  field.remove()
-  return done
+  area.remove()
+  return ok
 }
 
 const browserClipboard: ClipboardImpl = {
   async write(text) {
-    if (typeof document === 'undefined') return false
-    if (navigator.clipboard?.writeText) {
-      try {
+    try {
+      if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
         await navigator.clipboard.writeText(text)
         return true
-      } catch {
-        // refused (no permission, page not focused): try the older way
       }
+    } catch {
+      /* refused: the copy command below */
     }
-    return copyBySelection(text)
+    return copyCommand(text)
   },
 }
 
 let impl: ClipboardImpl = browserClipboard
-
 export function setClipboardImpl(next: ClipboardImpl | null): void {
   impl = next ?? browserClipboard
 }
 
-/** Puts `text` on the clipboard; resolves whether it got there, never rejects. */
-export function setClipboardData(text: string): Promise<boolean> {
+/** Puts `data` on the clipboard; resolves whether it got there. */
+export async function setClipboardData(data: string): Promise<boolean> {
+  let ok = false
   try {
-    return impl.write(text).catch(() => false)
+    ok = await impl.write(data)
   } catch {
-    return Promise.resolve(false)
+    ok = false
   }
+  if (ok) showToast({ title: '内容已复制' })
+  return ok
 }

@@ -60,8 +60,17 @@ export interface StorageKeys {
   num: number
   userid: string | number
   goodtype: string | number
-  /** the goods picked for a new show */
-  goods: string
+  /** the goods picked for a new show: their ids */
+  goods: Array<number | string> | string
+  /** the show creation form kept while goods are picked (BroadcastDraft): stored picture paths, title, mode, start, category */
+  shelves_img: string
+  broadcast_img: string
+  broadcast_name: string
+  is_shelves: number | string
+  start_time: string
+  type_id: number | string
+  /** 1 once the goods picker sent the anchor to the home tab */
+  addbaby: number
   /** the live pages' server address */
   ip: string
   /** the summary of share cards */

@@ -350,7 +350,7 @@ describe('the logistics page', () => {
     ;(q('.ship-copy') as HTMLElement).click()
     await settle()
     expect(copied).toEqual(['SF1'])
-    expect(fakes.ui.toasts).toEqual(['快递单号已复制'])
+    expect(fakes.ui.toasts).toEqual(['内容已复制'])
   })
 
   it('an empty trace shows the server\'s message; code 401 opens the sign-in page', async () => {

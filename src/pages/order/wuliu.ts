@@ -68,7 +68,8 @@ export function useLogistics() {
   async function copyurl() {
     const no = details.value?.express_no ?? ''
     if (!no) return tip('暂无快递单号')
-    tip((await setClipboardData(no)) ? '快递单号已复制' : '复制失败，请长按单号复制')
+    // the clipboard itself says 内容已复制, as a phone's does; only a refusal needs the page's word
+    if (!(await setClipboardData(no))) tip('复制失败，请长按单号复制')
   }
 
   return {
