@@ -35,6 +35,8 @@ export function animateElement(el: Element | null | undefined, o: AnimateOptions
       )
       a.onfinish = finish
       a.oncancel = finish
+      // a cancelled animation rejects its `finished`; nothing waits on it here
+      a.finished?.catch?.(() => undefined)
       cancelNow = () => a.cancel()
     } else {
       const t = setTimeout(finish, (o.delay ?? 0) + o.duration)
