@@ -70,6 +70,7 @@ test('a viewer opens the seeded live show: the video really plays, with the room
   // the eight seeded lines, then the viewer's own entry
   await expect(chat(page)).toHaveCount(9)
   await expect(chat(page).last()).toHaveText('演示会员  进入直播间')
+  await expect(chat(page).last()).toBeInViewport()
   expect(server.callsTo('/v1/broadcast/addVisitLike')).toMatchObject([{ fields: { broadcast_id: '1', type: '6' } }])
   expect(server.callsTo('/v1/broadcast/broadcastInfo')[0]).toMatchObject({ method: 'POST', fields: { broadcast_id: '1' } })
 })
