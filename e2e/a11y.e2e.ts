@@ -29,6 +29,7 @@ const queries: Record<string, string> = {
   ...ORDER_ROUTE_SAMPLES,
   'pages/service/zhiboinfo': '?id=4',
   'pages/service/zhibodetail': '?id=2',
+  'pages/broadcast/broadhouse': '?id=1&user_id=9',
 }
 const visitorRoutes = new Set(['pages/login/login', 'pages/login/phonelogin', 'pages/login/phone', 'pages/login/Welogin'])
 const buyNow = { id: 1, sku: '101_111', num: 1, userid: 1, goodtype: '' }

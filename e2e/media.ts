@@ -26,6 +26,8 @@ export interface LiveStandIn extends StandIn {
   media: MediaService
   /** a fresh sign-in token of any seeded user (e.g. the live anchor, SEED_FACTS.liveAnchor) */
   signIn(userId: number): string
+  /** the room socket server cuts every connection it holds, as a network failure would */
+  dropRoomSockets(): void
 }
 
 export const test = base.extend<{ server: LiveStandIn }, { media: MediaService }>({
@@ -50,7 +52,7 @@ export const test = base.extend<{ server: LiveStandIn }, { media: MediaService }
     const room = await startRoomServer({ port: 0, host: '127.0.0.1', db: built.db })
     built.settings.roomPort = room.port
     const served = await serveStandIn(built, dataDir)
-    await use({ ...served.standIn, roomPort: room.port, media, signIn: (userId) => signInAs(built, userId) })
+    await use({ ...served.standIn, roomPort: room.port, media, signIn: (userId) => signInAs(built, userId), dropRoomSockets: () => room.clients.forEach((c) => c.socket.terminate()) })
     await room.close()
     await served.close()
   },

@@ -56,6 +56,7 @@ const samples: Record<string, string> = {
   'pages/classify/allcomment': '?id=1',
   'pages/login/userserver': '?ll=1',
   'pages/common/success': '?id=1',
+  'pages/broadcast/broadhouse': '?id=1&user_id=9',
   'pages/shopping/ordersubmit': '?str=' + encodeURIComponent('1_101_111,3_301,'),
   ...ORDER_ROUTE_SAMPLES,
   'pages/service/zhiboinfo': `?id=${SEED_FACTS.preview.id}`,

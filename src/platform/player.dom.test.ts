@@ -115,11 +115,16 @@ describe('createPlayer', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('does not call a refused autoplay a broken stream', async () => {
-    const { v } = fakeVideo(() => Promise.reject(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' })))
-    const p = createPlayer(v, 'http://h.test/replays/a.mp4')
+  it('does not call a refused autoplay a broken stream: it goes on without sound until a tap turns it on', async () => {
+    const refused = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' })
+    const { v } = fakeVideo(() => (v.muted ? Promise.resolve() : Promise.reject(refused)))
+    const onMuted = vi.fn()
+    const p = createPlayer(v, 'http://h.test/replays/a.mp4', { onMuted })
     await vi.advanceTimersByTimeAsync(0)
     expect(p.state).toBe('loading')
+    expect([v.muted, onMuted.mock.calls.length, (v.play as ReturnType<typeof vi.fn>).mock.calls.length]).toEqual([true, 1, 2])
+    p.unmute()
+    expect(v.muted).toBe(false)
     p.destroy()
   })
 })

@@ -66,6 +66,8 @@ export interface PlayerOptions {
   /** whether the <video> plays HLS itself (default: asked of the browser) */
   hlsInVideo?: boolean
   onState?: (state: PlayerState, detail: string) => void
+  /** the browser refused to start the sound without a tap: the player went on muted */
+  onMuted?: () => void
   /** each time update: position and duration in seconds (duration NaN or Infinity while unknown) */
   onTime?: (position: number, duration: number) => void
 }
@@ -81,6 +83,8 @@ export interface LivePlayer {
   seek(seconds: number): void
   /** drops the current attempt and loads the stream again at once */
   retry(): void
+  /** turns the sound on (call it from a tap: browsers allow sound only after one) */
+  unmute(): void
   destroy(): void
 }
 
@@ -132,8 +136,15 @@ export function createPlayer(video: HTMLVideoElement, url: unknown, opts: Player
   const tryPlay = () => {
     if (!wantPlay || destroyed) return
     const p = video.play() as Promise<void> | undefined
-    // a refused autoplay leaves the page to ask the viewer for a tap; it is not a broken stream
-    p?.catch?.((e: Error) => console.log('[player] play was not started:', e?.name ?? e))
+    // a refused autoplay is no broken stream: with the sound off the browser lets it play, and
+    // the page offers a tap to turn the sound on
+    p?.catch?.((e: Error) => {
+      if (e?.name === 'NotAllowedError' && !video.muted && !destroyed) {
+        video.muted = true
+        opts.onMuted?.()
+        tryPlay()
+      } else console.log('[player] play was not started:', e?.name ?? e)
+    })
   }
 
   // --- the element's own events --------------------------------------------------------------
@@ -223,6 +234,10 @@ export function createPlayer(video: HTMLVideoElement, url: unknown, opts: Player
     },
     seek(seconds) {
       if (Number.isFinite(seconds) && seconds >= 0) video.currentTime = seconds
+    },
+    unmute() {
+      video.muted = false
+      tryPlay()
     },
     retry() {
       if (retryTimer) clearTimeout(retryTimer)

@@ -1,6 +1,7 @@
 /**
  * Fakes for tests: memory storage, a scripted HTTP transport that records calls, a UI that
- * records toasts and answers modals, and a fixed system. `installFakes()` puts them all in place.
+ * records toasts and answers modals, WebSockets the test drives, and a fixed system.
+ * `installFakes()` puts them all in place.
  */
 import { readRaw, setStorageBackend, writeRaw } from './storage'
 import { setHttpTransport, parseBody } from './http'
@@ -111,9 +112,88 @@ export function fakeUi(): FakeUi {
   return ui
 }
 
+/** One socket the app opened; the test plays the server's side. */
+export interface FakeSocket {
+  url: string
+  /** texts the app sent, in order */
+  sent: string[]
+  /** the sent frames, parsed (texts that are no JSON frame with a `type` are left out) */
+  readonly frames: Array<Record<string, unknown>>
+  readyState: number
+  /** whether the app closed it */
+  closedByApp: boolean
+  /** the server accepts the connection */
+  accept(): void
+  /** the server sends a text (objects are sent as JSON) */
+  deliver(frame: unknown): void
+  /** the server closes the connection */
+  drop(code?: number): void
+}
+
+export interface FakeSockets {
+  /** every socket opened, oldest first */
+  all: FakeSocket[]
+  /** the sockets opened to an address (all when none is given) that are not closed */
+  open(url?: string): FakeSocket[]
+  last(): FakeSocket | undefined
+}
+
+/** Puts a WebSocket class in place whose instances the test opens, feeds and closes. */
+export function fakeSockets(): FakeSockets {
+  const all: FakeSocket[] = []
+  class Fake implements FakeSocket {
+    static CONNECTING = 0
+    static OPEN = 1
+    static CLOSING = 2
+    static CLOSED = 3
+    sent: string[] = []
+    readyState = 0
+    closedByApp = false
+    onopen: ((e: unknown) => void) | null = null
+    onmessage: ((e: { data: string }) => void) | null = null
+    onclose: ((e: { code: number }) => void) | null = null
+    onerror: ((e: unknown) => void) | null = null
+    constructor(public url: string) {
+      all.push(this)
+    }
+    get frames() {
+      return this.sent.map((t) => parseBody(t)).filter((f) => typeof f.type === 'string')
+    }
+    send(text: string) {
+      if (this.readyState !== 1) throw new Error('not open')
+      this.sent.push(text)
+    }
+    close() {
+      if (this.readyState >= 2) return
+      this.closedByApp = true
+      this.readyState = 3
+      this.onclose?.({ code: 1000 })
+    }
+    accept() {
+      this.readyState = 1
+      this.onopen?.({})
+    }
+    deliver(frame: unknown) {
+      if (this.readyState === 1) this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) })
+    }
+    drop(code = 1006) {
+      if (this.readyState >= 2) return
+      this.readyState = 3
+      this.onclose?.({ code })
+    }
+  }
+  ;(globalThis as { WebSocket?: unknown }).WebSocket = Fake
+  return {
+    all,
+    open: (url) => all.filter((s) => s.readyState < 2 && (url === undefined || s.url === url)),
+    last: () => all[all.length - 1],
+  }
+}
+
 export interface Fakes {
   http: FakeHttp
   ui: FakeUi
+  sockets: FakeSockets
 }
 
 export function installFakes(system: Partial<SystemInfo> = { platform: 'android', windowWidth: 375, pixelRatio: 2 }): Fakes {
@@ -121,7 +201,7 @@ export function installFakes(system: Partial<SystemInfo> = { platform: 'android'
   setSystemInfo(system)
   // nobody holds the screen on; the lock is granted at once
   setWakeLockImpl({ request: () => Promise.resolve({ release: () => Promise.resolve() }) })
-  return { http: fakeHttp(), ui: fakeUi() }
+  return { http: fakeHttp(), ui: fakeUi(), sockets: fakeSockets() }
 }
 
 /** Writes storage as the app would, whatever the keys: for seeding a test's state. */

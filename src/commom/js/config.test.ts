@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { applySettings, call, nativeBase, nativeClient, publicCall, request, settings } from './config'
+import { applySettings, call, nativeBase, publicCall, request, settings } from './config'
 import { setHttpTransport } from '@/platform/http'
 import { REQUEST_TIMEOUT_MS } from '@/platform/settings'
 import * as router from '@/platform/router'
@@ -112,19 +112,6 @@ describe('native page calls', () => {
     [42, 'http://api.test'],
   ])('"ip" %j gives the base %s', (ip, base) => {
     expect(nativeBase(ip)).toBe(base)
-  })
-
-  it('posts form-encoded fields with the token read when the page loaded', async () => {
-    setStorageSync('ip', 'http://live.test')
-    setStorageSync('TOKEN', 'tok-2')
-    const client = nativeClient()
-    setStorageSync('TOKEN', '')
-    client.post('/v1/broadcast/goods', { type: 1, broadcast_id: 9 })
-    await flush()
-    const c = f.http.calls[0]
-    expect(c.url).toBe('http://live.test/v1/broadcast/goods')
-    expect(c.body).toBe('type=1&broadcast_id=9')
-    expect(c.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded', token: 'tok-2' })
   })
 })
 

@@ -3,8 +3,9 @@
  *
  * `call()` is the core: it resolves the answer, or null when none came (a network failure, a
  * request given up after the time limit, or a signed-in call made without a token, which opens
- * the sign-in page instead). The page member `request`, `publicCall` and the live pages' client
- * are built on it and keep their callback form: `success` runs for an answer only.
+ * the sign-in page instead). The page member `request` and `publicCall` are built on it and keep
+ * their callback form: `success` runs for an answer only. The live pages have their own calling
+ * style (lib/live/room-request.ts); they share `nativeBase` from here.
  */
 import { request as http, type HttpResponse } from '@/platform/http'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
@@ -100,37 +101,4 @@ export function publicCall<T = unknown>(opts: RequestOptions<T>): void {
 export function nativeBase(ip: unknown): string {
   const s = typeof ip === 'string' ? ip.trim().replace(/\/+$/, '') : ''
   return httpAddress.test(s) ? s : settings.baseUrl
-}
-
-/**
- * The calling style of the natively rendered live pages: base from "ip", token read once when the
- * page loads, form-encoded fields, always POST.
- */
-export function nativeClient() {
-  const base = nativeBase(getStorageSync('ip'))
-  const token = String(getStorageSync('TOKEN') ?? '')
-  const header = { 'content-type': 'application/x-www-form-urlencoded', token }
-  const post = <T = unknown>(url: string, data: Record<string, unknown>) => exchange<T>(base + url, 'POST', data, header)
-  const complete = (url: string) => console.log('[native] complete', url)
-  return {
-    base,
-    token,
-    /** the promise form: the answer, or null when none came */
-    call<T = unknown>(url: string, data: Record<string, unknown>): Promise<ApiResponse<T> | null> {
-      return post<T>(url, data).then((res) => {
-        if (res) complete(url)
-        return res?.data ?? null
-      })
-    },
-    post<T = unknown>(url: string, data: Record<string, unknown>, success?: (res: HttpResponse<ApiResponse<T>>) => void): void {
-      void post<T>(url, data).then((res) => {
-        if (!res) return
-        try {
-          success?.(res)
-        } finally {
-          complete(url)
-        }
-      })
-    },
-  }
 }

@@ -1,0 +1,225 @@
+/**
+ * The viewer room: `useBroadhouse()` holds the page's state, requests, room socket and hooks.
+ * It loads the room info, chat history, the viewer's own record and counts the visit; plays the
+ * show's stream while the anchor is present; follows the room socket's frames; and runs the chat
+ * box, shelf panel, 更多 menu, share sheet and poster. Every text from the server is shown as text.
+ */
+import { computed, ref, shallowRef } from 'vue'
+import { onLoad, onShow, onUnload } from '@/platform/page'
+import { back, buildUrl, getCurrentPages, push, replace, switchTab } from '@/platform/router'
+import { hideLoading, showLoading, tip } from '@/platform/ui'
+import { isOk, msgOf } from '@/lib/api'
+import { isExpired, signInExpiry } from '@/lib/signin-expiry'
+import { storedUserId } from '@/lib/session'
+import { amount, isObject, text } from '@/lib/read'
+import { openGoods } from '@/lib/goods-route'
+import { addVisitLike, roomClient } from '@/lib/live/room-request'
+import { anchorPresent, readRoomInfo, showEnded, type Broadcast } from '@/lib/live/broadcast'
+import { appendChat, chatFromHistory, openRoomSocket, reactionOf, type ChatEntry, type RoomFrame, type RoomSocket } from '@/lib/live/room-socket'
+import { cardIsOwn, followState, useFollow } from '@/lib/live/follow'
+import { useShelfList, type ShelfRow } from '@/lib/live/shelf'
+import { useRoomShare } from '@/lib/live/room-share'
+
+export const LOADING_TEXT = '主播稍后就出来了~'
+export const ENDED_ROUTE = '/pages/broadcast/broadend'
+
+/** What the page needs of its player. */
+export interface RoomPlayer {
+  play(): void
+}
+
+export function useBroadhouse() {
+  const client = roomClient()
+  const myid = storedUserId()
+
+  const broadcast_id = ref('')
+  /** 2 loading, 1 anchor present, 0 anchor away */
+  const broad_status = ref<0 | 1 | 2>(2)
+  /** why the room could not be entered ('' while all is well) */
+  const failed = ref('')
+  const info = ref<Broadcast | null>(null)
+  const notice = ref('')
+  const userid = ref<number | string>('')
+  const url = ref('')
+  // counts as the server sent them (a number or a text), never an object drawn as text
+  const praise_num = ref<number | string>('')
+  const broadcast_num = ref<number | string>('')
+  const goods_num = ref<number | string>('')
+  const zhibodata = shallowRef<readonly ChatEntry[]>([])
+  const headimg = ref('')
+  const conentinfo = ref('')
+
+  const bug = ref(false)
+  const more = ref(false)
+  const chatBox = ref(false)
+
+  const player = ref<RoomPlayer | null>(null)
+  const { main, getmain, guanzhu } = useFollow((p, f) => client.call(p, f))
+  const follow = computed(() => followState(main.value, cardIsOwn(main.value, myid)))
+  const shelf = useShelfList(client, () => broadcast_id.value)
+  const sharing = useRoomShare({ client, roomId: () => broadcast_id.value, record: () => info.value, counts: true, onShared: () => player.value?.play() })
+
+  let socket: RoomSocket | null = null
+  let loading = false
+  let ended = false
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  function stopLoading() {
+    if (!loading) return
+    loading = false
+    hideLoading()
+  }
+
+  function cannotEnter(why: string) {
+    stopLoading()
+    failed.value = why
+  }
+
+  function onRoomInfo(a: Awaited<ReturnType<typeof client.call>>) {
+    if (!a) return cannotEnter('网络不给力，请稍后再试')
+    if (isExpired(a)) {
+      stopLoading()
+      signInExpiry('L')
+      return
+    }
+    const room = isOk(a) ? readRoomInfo(a.data) : null
+    if (!room) {
+      tip(msgOf(a))
+      return cannotEnter(msgOf(a) || '暂时无法进入直播间')
+    }
+    const r = room.info
+    if (showEnded(r)) {
+      stopLoading()
+      return leaveForEnded(r.user_id)
+    }
+    notice.value = room.notice
+    info.value = r
+    goods_num.value = r.goods_count
+    praise_num.value = r.like_num
+    broadcast_num.value = r.look_num
+    userid.value = r.user_id
+    url.value = r.pull_url
+    if (!anchorPresent(r)) broad_status.value = 0
+    void getmain(userid.value)
+    later(() => {
+      stopLoading()
+      if (broad_status.value === 2) broad_status.value = anchorPresent(r) ? 1 : 0
+    }, 50)
+    connect()
+  }
+
+  function connect() {
+    socket = openRoomSocket({ roomId: () => broadcast_id.value, token: () => client.token, login: true, onFrame })
+  }
+
+  function onFrame(f: RoomFrame) {
+    const r = reactionOf('viewer', f)
+    if ('praise_num' in r) praise_num.value = amount(r.praise_num)
+    if ('broadcast_num' in r) broadcast_num.value = amount(r.broadcast_num)
+    if ('goods_num' in r) goods_num.value = amount(r.goods_num)
+    if (r.broad_status !== undefined) broad_status.value = r.broad_status
+    if (r.ended) return leaveForEnded(userid.value)
+    if (r.toast !== undefined) return tip(r.toast)
+    zhibodata.value = appendChat(zhibodata.value, f)
+  }
+
+  function leaveForEnded(anchor: unknown) {
+    if (ended) return
+    ended = true
+    socket?.close()
+    void replace(buildUrl(ENDED_ROUTE, { id: broadcast_id.value, userid: text(anchor) }))
+  }
+
+  onLoad((query) => {
+    loading = true
+    showLoading(LOADING_TEXT)
+    broadcast_id.value = query.id ?? ''
+    const id = { broadcast_id: broadcast_id.value }
+    void client.call('/v1/broadcast/broadcastInfo', id).then(onRoomInfo)
+    void client.call('/v1/broadcast/chattingRecords', id).then((a) => {
+      if (isOk(a)) zhibodata.value = chatFromHistory(a?.data)
+    })
+    void client.call('/v1/user/userInfo').then((a) => {
+      if (isOk(a) && isObject(a?.data)) headimg.value = text(a.data.avatarUrl)
+    })
+    addVisitLike(client, broadcast_id.value, 6)
+  })
+
+  onShow(() => {
+    if (!client.readToken()) {
+      signInExpiry('P')
+      return
+    }
+    player.value?.play()
+  })
+
+  onUnload(() => {
+    timers.forEach(clearTimeout)
+    timers.clear()
+    stopLoading()
+    socket?.close()
+  })
+
+  // ---------------------------------------------------------------- controls
+
+  /** the head block: back to the live tab */
+  const toLiveTab = () => void switchTab('/pages/broadcast/broadcast')
+  const toggleFollow = () => void guanzhu(userid.value)
+
+  function closegoods() {
+    bug.value = false
+    more.value = false
+    sharing.erweima.value = false
+  }
+
+  function toggleShelf() {
+    bug.value = !bug.value
+    if (bug.value) void shelf.getgoods()
+  }
+  const shelfTab = () => void shelf.changeType(1)
+  const toCart = () => void switchTab('/pages/shopping/shopping')
+
+  function pickGoods(row: ShelfRow) {
+    addVisitLike(client, broadcast_id.value, 5)
+    void openGoods(row, { userid: userid.value })
+  }
+
+  const toggleMore = () => (more.value = !more.value)
+  const download = () => tip('开发中~')
+  const report = () => void push(buildUrl('/pages/broadcast/report', { roomid: broadcast_id.value, userid: text(userid.value) }))
+
+  /** "跟主播聊聊吧~" */
+  const openChat = () => (chatBox.value = true)
+  const closeChat = () => (chatBox.value = false)
+
+  /** 发送; `input` is the chat input, which loses the focus */
+  function send(input?: HTMLElement | null) {
+    const content = conentinfo.value
+    if (content.trim() === '') return tip('请输入内容~')
+    if (!socket?.is_open_socket.value) return
+    chatBox.value = false
+    input?.blur()
+    conentinfo.value = ''
+    socket.send('say', { content })
+  }
+
+  /** the like button's count */
+  const onLikes = (n: unknown) => (praise_num.value = amount(n))
+  /** the way out of a room that could not be entered: back, or the live tab when nothing is beneath */
+  const leave = () => void (getCurrentPages().length > 1 ? back() : switchTab('/pages/broadcast/broadcast'))
+
+  return {
+    broadcast_id, broad_status, failed, info, notice, userid, url, praise_num, broadcast_num, goods_num, zhibodata, headimg, conentinfo,
+    bug, more, chatBox, player, main, follow,
+    weilist: shelf.weilist, showTab: shelf.showTab,
+    ...sharing,
+    toLiveTab, toggleFollow, closegoods, toggleShelf, shelfTab, toCart, pickGoods, toggleMore, download, report, openChat, closeChat, send, onLikes, leave,
+  }
+}
