@@ -194,6 +194,19 @@ describe('the live pusher', () => {
     expect(FakeSocket.all).toHaveLength(4)
   })
 
+  it('keeps one ingest: a start while waiting to reconnect, and a preview asked twice while the camera opens, open nothing more', async () => {
+    const preview = [pusher.startPreview(), pusher.startPreview()]
+    expect(await Promise.all(preview)).toEqual([true, true])
+    expect(tracks).toHaveLength(2)
+    await startPushing()
+    last().drop(1006)
+    expect(await pusher.start()).toBe(true)
+    expect(FakeSocket.all).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    expect(FakeSocket.all).toHaveLength(2)
+    expect(FakeSocket.all.filter((s) => s.readyState < 2)).toHaveLength(1)
+  })
+
   it.each([
     [4403, 'this show cannot be pushed (not yours, or not live)'],
     [4410, 'the show has ended'],
@@ -232,8 +245,11 @@ describe('the live pusher', () => {
     expect(FakeSocket.all).toHaveLength(0)
   })
 
-  it('pushes to a new address when the address changes while pushing', async () => {
+  it('pushes to a new address when the stream changes while pushing; a freshly signed address of the same stream keeps the ingest', async () => {
     await startPushing()
+    pusher.set({ url: 'rtmp://m.test:1935/live/abc123?sign=9-z' })
+    expect(FakeSocket.all).toHaveLength(1)
+    expect(FakeSocket.all[0].closedWith).toBeNull()
     pusher.set({ url: 'rtmp://m.test/live/other?sign=2-y' })
     expect(FakeSocket.all[0].closedWith).toBe(1000)
     expect(last().url).toBe('ws://api.test/standin/ingest/other')

@@ -8,8 +8,9 @@
 import { settings } from '@/platform/settings'
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { endWithPage } from '@/platform/page'
+import { tip } from '@/platform/ui'
 import { isObject } from '@/lib/read'
-import type { ComputedRef } from 'vue'
+import type { ComputedRef, Ref } from 'vue'
 
 /** A received frame: a JSON object with a text `type`; its other fields are outside input. */
 export interface RoomFrame {
@@ -105,6 +106,24 @@ export function openRoomSocket(opts: RoomSocketOptions): RoomSocket {
   }
   endWithPage(room.close)
   return room
+}
+
+/**
+ * Sends the chat input as a "say" line (viewer room and push room): an empty input says
+ * "请输入内容~"; while the socket is not open nothing goes and the text stays; otherwise the input
+ * is emptied and the line sent. The page lists it when the server sends it back. Answers whether
+ * the line went out (the page then closes its chat box).
+ */
+export function sendChatLine(socket: RoomSocket | null, input: Ref<string>): boolean {
+  const content = input.value
+  if (content.trim() === '') {
+    tip('请输入内容~')
+    return false
+  }
+  if (!socket?.is_open_socket.value) return false
+  input.value = ''
+  socket.send('say', { content })
+  return true
 }
 
 // ------------------------------------------------------------------ what a frame does to a page

@@ -15,10 +15,11 @@ import { amount, isObject, text } from '@/lib/read'
 import { openGoods } from '@/lib/goods-route'
 import { addVisitLike, roomClient } from '@/lib/live/room-request'
 import { anchorPresent, readRoomInfo, showEnded, type Broadcast } from '@/lib/live/broadcast'
-import { appendChat, chatFromHistory, openRoomSocket, reactionOf, type ChatEntry, type RoomFrame, type RoomSocket } from '@/lib/live/room-socket'
+import { appendChat, chatFromHistory, openRoomSocket, reactionOf, sendChatLine, type ChatEntry, type RoomFrame, type RoomSocket } from '@/lib/live/room-socket'
 import { cardIsOwn, followState, useFollow } from '@/lib/live/follow'
 import { useShelfList, type ShelfRow } from '@/lib/live/shelf'
 import { useRoomShare } from '@/lib/live/room-share'
+import { pageTimers } from '@/lib/timers'
 
 export const LOADING_TEXT = '主播稍后就出来了~'
 export const ENDED_ROUTE = '/pages/broadcast/broadend'
@@ -62,14 +63,7 @@ export function useBroadhouse() {
   let socket: RoomSocket | null = null
   let loading = false
   let ended = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = pageTimers()
 
   function stopLoading() {
     if (!loading) return
@@ -108,7 +102,7 @@ export function useBroadhouse() {
     url.value = r.pull_url
     if (!anchorPresent(r)) broad_status.value = 0
     void getmain(userid.value)
-    later(() => {
+    timers.later(() => {
       stopLoading()
       if (broad_status.value === 2) broad_status.value = anchorPresent(r) ? 1 : 0
     }, 50)
@@ -161,7 +155,6 @@ export function useBroadhouse() {
   })
 
   onUnload(() => {
-    timers.forEach(clearTimeout)
     timers.clear()
     stopLoading()
     socket?.close()
@@ -201,13 +194,9 @@ export function useBroadhouse() {
 
   /** 发送; `input` is the chat input, which loses the focus */
   function send(input?: HTMLElement | null) {
-    const content = conentinfo.value
-    if (content.trim() === '') return tip('请输入内容~')
-    if (!socket?.is_open_socket.value) return
+    if (!sendChatLine(socket, conentinfo)) return
     chatBox.value = false
     input?.blur()
-    conentinfo.value = ''
-    socket.send('say', { content })
   }
 
   /** the like button's count */
