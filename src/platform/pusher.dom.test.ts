@@ -67,6 +67,7 @@ class FakeRecorder {
 }
 
 let camera: 'ok' | 'NotAllowedError' | 'NotFoundError'
+let asked: MediaStreamConstraints[]
 let tracks: { stop: ReturnType<typeof vi.fn> }[]
 let states: PusherState[]
 let pusher: LivePusher
@@ -77,13 +78,15 @@ beforeEach(() => {
   FakeSocket.all = []
   FakeRecorder.all = []
   camera = 'ok'
+  asked = []
   tracks = []
   states = []
   document.body.innerHTML = '<video id="livePusher"></video>'
   // the fake camera stream is no MediaStream of the DOM
   Object.defineProperty(document.getElementById('livePusher'), 'srcObject', { value: null, writable: true })
   setPusherEnv({
-    getUserMedia: async () => {
+    getUserMedia: async (c) => {
+      asked.push(c)
       if (camera !== 'ok') throw Object.assign(new Error(camera), { name: camera })
       const t = [{ stop: vi.fn() }, { stop: vi.fn() }]
       tracks.push(...t)
@@ -128,6 +131,8 @@ describe('the live pusher', () => {
   it('previews the camera in the element, with beauty as a filter and the front camera mirrored', async () => {
     expect(await pusher.startPreview()).toBe(true)
     expect(pusher.state).toBe('previewing')
+    // a size of the camera's own, uncropped, so what is recorded is what the preview shows
+    expect(asked[0]).toEqual({ video: { facingMode: 'user', width: { ideal: 720 }, height: { ideal: 1280 }, resizeMode: 'none' }, audio: true })
     expect(video().srcObject).toBeTruthy()
     expect(video().muted).toBe(true)
     expect(video().style.transform).toBe('scaleX(-1)')

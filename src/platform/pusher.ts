@@ -206,7 +206,9 @@ export function createLivePusherContext(id = 'livePusher', initial: Partial<Push
     const mode = MODES[s.mode] ?? MODES.FHD
     try {
       const next = await e().getUserMedia({
-        video: { facingMode: facing, width: { ideal: mode.width }, height: { ideal: mode.height } },
+        // one of the camera's own sizes, uncropped: a browser records a cropped track at the
+        // uncropped size, and viewers would get another picture than the anchor's preview
+        video: { facingMode: facing, width: { ideal: mode.width }, height: { ideal: mode.height }, resizeMode: 'none' } as MediaTrackConstraints,
         audio: true,
       })
       if (destroyed) {
