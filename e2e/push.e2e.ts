@@ -7,26 +7,11 @@
  */
 import type { Browser, Page } from '@playwright/test'
 import { openApp, signedIn, top } from './fixtures.ts'
-import { test, expect, type LiveStandIn } from './media.ts'
+import { test, expect, videoPlays, type LiveStandIn } from './media.ts'
 import { SEED_FACTS } from '../server/db/seed.ts'
 
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const toast = (page: Page) => page.locator('.van-toast:visible')
-
-/** The picture of a <video>: its size and whether its time moves on. */
-async function videoPlays(page: Page, selector: string, timeout = 20_000) {
-  const at = () => page.evaluate((sel) => {
-    const v = document.querySelector<HTMLVideoElement>(sel)
-    return v && v.videoWidth > 0 ? v.currentTime : -1
-  }, selector)
-  await expect.poll(at, { timeout, intervals: [250] }).toBeGreaterThan(0)
-  const first = await at()
-  await expect.poll(at, { timeout: 10_000, intervals: [250] }).toBeGreaterThan(first + 0.5)
-  return page.evaluate((sel) => {
-    const v = document.querySelector<HTMLVideoElement>(sel)!
-    return { width: v.videoWidth, height: v.videoHeight }
-  }, selector)
-}
 
 /** The demo member watching in a browser context of his own. */
 async function viewerAt(browser: Browser, server: LiveStandIn, route: string) {
