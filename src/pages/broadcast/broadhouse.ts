@@ -6,7 +6,7 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import { onLoad, onShow, onUnload } from '@/platform/page'
-import { back, buildUrl, getCurrentPages, push, replace, switchTab } from '@/platform/router'
+import { back, buildUrl, getCurrentPages, replace, switchTab } from '@/platform/router'
 import { hideLoading, showLoading, tip } from '@/platform/ui'
 import { isOk, msgOf } from '@/lib/api'
 import { isExpired, signInExpiry } from '@/lib/signin-expiry'
@@ -17,8 +17,7 @@ import { addVisitLike, roomClient } from '@/lib/live/room-request'
 import { anchorPresent, readRoomInfo, showEnded, type Broadcast } from '@/lib/live/broadcast'
 import { appendChat, chatFromHistory, openRoomSocket, reactionOf, sendChatLine, type ChatEntry, type RoomFrame, type RoomSocket } from '@/lib/live/room-socket'
 import { cardIsOwn, followState, useFollow } from '@/lib/live/follow'
-import { useShelfList, type ShelfRow } from '@/lib/live/shelf'
-import { useRoomShare } from '@/lib/live/room-share'
+import { useViewerPanels } from '@/lib/live/viewer-panels'
 import { pageTimers } from '@/lib/timers'
 
 export const LOADING_TEXT = '主播稍后就出来了~'
@@ -50,15 +49,24 @@ export function useBroadhouse() {
   const headimg = ref('')
   const conentinfo = ref('')
 
-  const bug = ref(false)
-  const more = ref(false)
   const chatBox = ref(false)
 
   const player = ref<RoomPlayer | null>(null)
   const { main, getmain, guanzhu } = useFollow((p, f) => client.call(p, f))
   const follow = computed(() => followState(main.value, cardIsOwn(main.value, myid)))
-  const shelf = useShelfList(client, () => broadcast_id.value)
-  const sharing = useRoomShare({ client, roomId: () => broadcast_id.value, record: () => info.value, counts: true, onShared: () => player.value?.play() })
+  const panels = useViewerPanels({
+    client,
+    roomId: () => broadcast_id.value,
+    anchorId: () => userid.value,
+    record: () => info.value,
+    counts: true,
+    onShared: () => player.value?.play(),
+    // a shelf row: the goods tap is counted, and the goods opens with the live-room mark
+    pick: (row) => {
+      addVisitLike(client, broadcast_id.value, 5)
+      void openGoods(row, { userid: userid.value })
+    },
+  })
 
   let socket: RoomSocket | null = null
   let loading = false
@@ -166,28 +174,6 @@ export function useBroadhouse() {
   const toLiveTab = () => void switchTab('/pages/broadcast/broadcast')
   const toggleFollow = () => void guanzhu(userid.value)
 
-  function closegoods() {
-    bug.value = false
-    more.value = false
-    sharing.erweima.value = false
-  }
-
-  function toggleShelf() {
-    bug.value = !bug.value
-    if (bug.value) void shelf.getgoods()
-  }
-  const shelfTab = () => void shelf.changeType(1)
-  const toCart = () => void switchTab('/pages/shopping/shopping')
-
-  function pickGoods(row: ShelfRow) {
-    addVisitLike(client, broadcast_id.value, 5)
-    void openGoods(row, { userid: userid.value })
-  }
-
-  const toggleMore = () => (more.value = !more.value)
-  const download = () => tip('开发中~')
-  const report = () => void push(buildUrl('/pages/broadcast/report', { roomid: broadcast_id.value, userid: text(userid.value) }))
-
   /** "跟主播聊聊吧~" */
   const openChat = () => (chatBox.value = true)
   const closeChat = () => (chatBox.value = false)
@@ -206,9 +192,7 @@ export function useBroadhouse() {
 
   return {
     broadcast_id, broad_status, failed, info, notice, userid, url, praise_num, broadcast_num, goods_num, zhibodata, headimg, conentinfo,
-    bug, more, chatBox, player, main, follow,
-    weilist: shelf.weilist, showTab: shelf.showTab,
-    ...sharing,
-    toLiveTab, toggleFollow, closegoods, toggleShelf, shelfTab, toCart, pickGoods, toggleMore, download, report, openChat, closeChat, send, onLikes, leave,
+    chatBox, player, main, follow, panels,
+    toLiveTab, toggleFollow, openChat, closeChat, send, onLikes, leave,
   }
 }

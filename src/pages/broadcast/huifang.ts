@@ -8,7 +8,7 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/page'
-import { back, buildUrl, push, replace, switchTab } from '@/platform/router'
+import { back, buildUrl, push, replace } from '@/platform/router'
 import { hideLoading, showLoading, tip } from '@/platform/ui'
 import { isOk, msgOf } from '@/lib/api'
 import { isExpired, signInExpiry } from '@/lib/signin-expiry'
@@ -20,8 +20,7 @@ import { addVisitLike, roomClient } from '@/lib/live/room-request'
 import { readRoomInfo, sameId, type Broadcast } from '@/lib/live/broadcast'
 import { chatFromHistory, openRoomSocket, reactionOf, type ChatEntry, type RoomFrame, type RoomSocket } from '@/lib/live/room-socket'
 import { followState, useFollow } from '@/lib/live/follow'
-import { useShelfList, type ShelfRow } from '@/lib/live/shelf'
-import { useRoomShare } from '@/lib/live/room-share'
+import { useViewerPanels } from '@/lib/live/viewer-panels'
 
 export const LOADING_TEXT = '主播稍后就出来了~'
 export const ENDED_ROUTE = '/pages/broadcast/broadend'
@@ -91,15 +90,21 @@ export function useHuifang() {
   const wrapTime = ref('00:00:00')
   const totaltime = ref<number | ''>('')
   const percentage = ref(0)
-  const bug = ref(false)
-  const more = ref(false)
 
   const player = ref<ReplayPlayer | null>(null)
   const chatList = ref<ChatScroll | null>(null)
   const { main: concern, getmain, guanzhu } = useFollow((p, f) => client.call(p, f))
   const follow = computed(() => followState(concern.value, !!main.value && sameId(main.value.user_id, myid)))
-  const shelf = useShelfList(client, () => broadcast_id.value)
-  const sharing = useRoomShare({ client, roomId: () => broadcast_id.value, record: () => main.value, counts: false, onShared: () => player.value?.play() })
+  const panels = useViewerPanels({
+    client,
+    roomId: () => broadcast_id.value,
+    anchorId: () => userid.value,
+    record: () => main.value,
+    counts: false,
+    onShared: () => player.value?.play(),
+    // a shelf row opens its goods without the live-room mark, and counts nothing
+    pick: (row) => void openGoods(row),
+  })
 
   let socket: RoomSocket | null = null
   let loading = false
@@ -231,32 +236,13 @@ export function useHuifang() {
   const toAnchor = () => void push(buildUrl('/pages/broadcast/anchor', { id: text(userid.value) }))
   const toggleFollow = () => void guanzhu(userid.value)
 
-  function closegoods() {
-    bug.value = false
-    more.value = false
-    sharing.erweima.value = false
-  }
-
-  function toggleShelf() {
-    bug.value = !bug.value
-    if (bug.value) void shelf.getgoods()
-  }
-  const shelfTab = () => void shelf.changeType(1)
-  const toCart = () => void switchTab('/pages/shopping/shopping')
-  const pickGoods = (row: ShelfRow) => void openGoods(row)
-
-  const toggleMore = () => (more.value = !more.value)
-  const download = () => tip('开发中~')
-  const report = () => void push(buildUrl('/pages/broadcast/report', { roomid: broadcast_id.value, userid: text(userid.value) }))
   /** the like button's count */
   const onLikes = (n: unknown) => (praise_num.value = amount(n))
   const leave = () => void back()
 
   return {
     broadcast_id, broad_status, failed, main, userid, rewind_url, messagelist, goods_num, praise_num, broadcast_num, headimg,
-    nowTime, wrapTime, totaltime, percentage, bug, more, player, chatList, follow,
-    weilist: shelf.weilist, showTab: shelf.showTab,
-    ...sharing,
-    videoTimeUpdateEvent, changeVideoTime, toAnchor, toggleFollow, closegoods, toggleShelf, shelfTab, toCart, pickGoods, toggleMore, download, report, onLikes, leave,
+    nowTime, wrapTime, totaltime, percentage, player, chatList, follow, panels,
+    videoTimeUpdateEvent, changeVideoTime, toAnchor, toggleFollow, onLikes, leave,
   }
 }
