@@ -13,6 +13,7 @@ import * as cart from './cart.ts'
 import * as order from './order.ts'
 import * as userCoupon from './user-coupon.ts'
 import * as goods from './goods.ts'
+import * as goodsFavourites from './goods-favourites.ts'
 import * as sms from './sms.ts'
 import * as login from './login.ts'
 import * as wechat from './wechat.ts'
@@ -30,6 +31,7 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   order,
   userCoupon,
   goods,
+  goodsFavourites,
   sms,
   login,
   wechat,

@@ -8,6 +8,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fail, ok, requireUser, route, text, type ServerContext } from '../http.ts'
 import { timeText } from '../money.ts'
+import type { DB } from '../db/schema.ts'
 
 const DAY_MS = 86_400_000
 
@@ -24,6 +25,20 @@ const TYPES: Record<string, { ext: string; magic: (b: Buffer) => boolean }> = {
 }
 
 const DATA_URL = /^data:([a-z]+\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/=\s]*)$/i
+
+const UPLOAD_NAME = /(?:^|\/)(uploads\/[A-Za-z0-9._-]+)$/
+
+/**
+ * A picture a page sends back, as the upload answered it ("uploads/<file>") or as an answer showed
+ * it (a full address): the stored path ("/uploads/<file>") when it is one of the user's own
+ * uploads, else null.
+ */
+export function ownUpload(db: DB, userId: number, value: unknown): string | null {
+  const m = UPLOAD_NAME.exec(text(value).trim())
+  if (!m) return null
+  const stored = `/${m[1]}`
+  return db.prepare<[string, number]>('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(stored, userId) ? stored : null
+}
 
 export function register(ctx: ServerContext): void {
   route(ctx.app, UPLOAD_PATH, (req) => {
