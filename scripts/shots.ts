@@ -54,6 +54,10 @@ const samples: Record<string, string> = {
   'pages/login/userserver': '?ll=1',
   'pages/common/success': '?id=1',
   'pages/shopping/ordersubmit': '?str=' + encodeURIComponent('1_101_111,3_301,'),
+  'pages/personal/rule': '?id=10002',
+  'pages/personal/rules': '?id=10009',
+  'pages/personal/phone': '?phone=' + SEED_FACTS.member.phone,
+  'pages/personal/pwd': '?phone=' + SEED_FACTS.member.phone,
 }
 
 // the sign-in pages are for signed-out visitors; the checkout reads a buy-now selection
