@@ -105,7 +105,9 @@ export function usePersonal() {
     if (!a || !shows.isLatest(n)) return
     if (isOk(a)) take(n, a.data)
     else if (isExpired(a)) {
-      // the staying variant: the sign-out keys go, and asking again (now without a token) opens the sign-in page
+      // the staying variant: the sign-out keys go, and asking again (now without a token) opens the
+      // sign-in page; what is still on its way for this show no longer counts
+      shows.next()
       signInExpiry('S', { prompt: (shown) => (chooselogin.value = shown) })
       void askUserInfo()
     }
