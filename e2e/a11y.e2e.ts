@@ -23,6 +23,10 @@ const queries: Record<string, string> = {
   'pages/shopping/ordersubmit': '?str=' + encodeURIComponent('1_101_111,'),
   'pages/personal/editadd': '?id=1',
   'pages/order/ordereditadd': '?id=1&flag=1',
+  'pages/personal/rule': '?id=10002',
+  'pages/personal/rules': '?id=10009',
+  'pages/personal/phone': '?phone=13800000001',
+  'pages/personal/pwd': '?phone=13800000001',
 }
 const visitorRoutes = new Set(['pages/login/login', 'pages/login/phonelogin', 'pages/login/phone', 'pages/login/Welogin'])
 const buyNow = { id: 1, sku: '101_111', num: 1, userid: 1, goodtype: '' }
