@@ -244,7 +244,7 @@ test('sign-out from the settings: the home tab with the member bar and no badge'
   await openApp(page, server, '/pages/personal/personal', signedIn('anchor'))
   await expect(top(page).locator('[data-bar="anchor"] .tab-badge')).toHaveText('1')
   await top(page).getByRole('button', { name: '设置' }).click()
-  await expect(top(page).locator('.row-value')).toHaveText('1.0.4')
+  await expect(top(page).locator('[data-row="version"]')).toHaveText('1.0.4')
   await top(page).getByRole('button', { name: '退出账号' }).click()
   await toast(page, '退出成功')
   await expect.poll(() => hash(page)).toBe('#/pages/index/index')

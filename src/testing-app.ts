@@ -4,7 +4,7 @@
  */
 import { createApp, type App as VueApp } from 'vue'
 import App from './App.vue'
-import { resetRouter, settled, setPageLoader } from '@/platform/router'
+import { resetRouter, settled, setPageLoader, state } from '@/platform/router'
 import { flush } from '@/platform/testing'
 import { installPageMembers } from '@/common/startup'
 import { loadPage } from './page-loader'
@@ -39,4 +39,23 @@ export async function go(nav: Promise<boolean>): Promise<boolean> {
 export function topPage(): HTMLElement | null {
   const hosts = Array.from(document.querySelectorAll<HTMLElement>('.page-host'))
   return hosts.find((h) => h.style.display !== 'none') ?? null
+}
+
+/** Taps an element and lets what the tap starts run: answers, renders and navigation. */
+export async function tap(el: Element | null | undefined): Promise<void> {
+  ;(el as HTMLElement | null | undefined)?.click()
+  await go(Promise.resolve(true))
+}
+
+/** Lets tasks run as well (a picture read from a file answers in a task of its own), then what follows them. */
+export async function settleTasks(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await go(Promise.resolve(true))
+  }
+}
+
+/** The routes of the page stack, bottom first. */
+export function stackRoutes(): string[] {
+  return state.stack.map((e) => e.route)
 }

@@ -4,18 +4,7 @@
  */
 import { fail, int, ok, requireUser, route, type ServerContext } from '../http.ts'
 import { countFor } from '../money.ts'
-
-interface FavouriteRow {
-  goods_id: number
-  goods_name: string
-  goods_price: string
-  line_price: string
-  goods_type: number
-  sales_actual: number
-  sales_initial: number
-  numbers_as_text: number
-  image_path: string | null
-}
+import { firstPicture, type GoodsRow } from './index-controller.ts'
 
 /** Goods ids as sent: a JSON array, or its text, or ids joined by ","; whatever is no id is left out. */
 export function idList(v: unknown): number[] {
@@ -36,10 +25,9 @@ export function register(ctx: ServerContext): void {
   route(ctx.app, '/v1/goods/userGoods_collect', (req) => {
     const user = requireUser(req)
     const rows = req.db
-      .prepare<[number], FavouriteRow>(
-        `SELECT g.goods_id, g.goods_name, g.goods_price, g.line_price, g.goods_type, g.sales_actual, g.sales_initial, g.numbers_as_text,
-           (SELECT image FROM goods_images i WHERE i.goods_id = g.goods_id ORDER BY i.sort, i.id LIMIT 1) AS image_path
-         FROM favourites f JOIN goods g ON g.goods_id = f.goods_id WHERE f.user_id = ? ORDER BY f.create_time DESC, g.goods_id`,
+      .prepare<[number], GoodsRow>(
+        `SELECT g.*, ${firstPicture} AS picture FROM favourites f JOIN goods g ON g.goods_id = f.goods_id
+         WHERE f.user_id = ? ORDER BY f.create_time DESC, g.goods_id`,
       )
       .all(user.user_id)
     return ok(
@@ -49,7 +37,7 @@ export function register(ctx: ServerContext): void {
         goods_price: g.goods_price,
         line_price: g.line_price,
         goods_type: g.goods_type,
-        image_path: g.image_path ?? '',
+        image_path: g.picture ?? '',
         sales_actual: countFor(g, g.sales_actual),
         sales_initial: countFor(g, g.sales_initial),
       })),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { mountApp, go, topPage, unmountApp, settleTasks, stackRoutes, tap } from '@/testing-app'
 import { back, push, relaunch, state as routerState } from '@/platform/router'
 import { setMediaImpl } from '@/platform/media'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -10,19 +10,15 @@ let fakes: Fakes
 
 const page = () => topPage() as HTMLElement
 const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
-const routes = () => routerState.stack.map((e) => e.route)
 const value = (row: string) => q(`[data-row="${row}"] .row-value`)?.textContent?.trim() ?? ''
 const avatar = () => (q('[data-row="avatar"] .avatar') as HTMLImageElement | null)?.getAttribute('src')
+/** The avatar row: the picture is read in a task of its own before it is sent. */
+async function pickAvatar() {
+  q('[data-row="avatar"]')?.click()
+  await settleTasks()
+}
 const record = { user_id: 1, nickName: '演示会员', avatarUrl: 'http://h/old.svg', phone: '13800000001', real_status: '2' }
 
-/** Taps and lets the answers, the picture reading (a task of its own) and the navigation run. */
-async function tap(el: HTMLElement | null) {
-  el?.click()
-  for (let i = 0; i < 3; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await go(Promise.resolve(true))
-  }
-}
 
 beforeEach(async () => {
   fakes = installFakes()
@@ -85,7 +81,7 @@ describe('account page', () => {
     fakes.http.answer('/v1/user/userInfo', { code: 401, msg: '请先登录', data: null })
     await go(push('/pages/personal/account'))
     await go(Promise.resolve(true))
-    expect(routes()).toEqual(['pages/index/index', 'pages/personal/account', 'pages/login/login'])
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/personal/account', 'pages/login/login'])
     expect([getStorageSync('TOKEN'), getStorageSync('USER'), getStorageSync('valuefenxiang'), getStorageSync('is_compere')]).toEqual(['', '', '', 0])
   })
 
@@ -96,11 +92,11 @@ describe('account page', () => {
     fakes.http.answer('/v1/user/base64_upload', { code: 200, msg: '上传成功', data: upload })
     const saved = fakes.http.hold('/v1/user/upHeadImg')
     await go(push('/pages/personal/account'))
-    await tap(q('[data-row="avatar"]'))
+    await pickAvatar()
     expect(fakes.http.callsTo('/v1/user/upHeadImg')[0].fields).toEqual({ avatarUrl: upload.path })
     expect(avatar()).toBe('http://h/old.svg')
     // a tap while the change is under way starts nothing
-    await tap(q('[data-row="avatar"]'))
+    await pickAvatar()
     expect(fakes.http.callsTo('/v1/user/base64_upload')).toHaveLength(1)
     saved.release({ code: 200, msg: '头像修改成功', data: null })
     await flush()
@@ -115,7 +111,7 @@ describe('account page', () => {
     fakes.http.answer('/v1/user/base64_upload', upload)
     fakes.http.answer('/v1/user/upHeadImg', save)
     await go(push('/pages/personal/account'))
-    await tap(q('[data-row="avatar"]'))
+    await pickAvatar()
     expect(fakes.http.callsTo('/v1/user/upHeadImg')).toHaveLength(saves)
     expect(fakes.ui.toasts).toEqual(toasts)
     expect(avatar()).toBe('http://h/old.svg')
@@ -140,7 +136,7 @@ describe('nickname page', () => {
     await tap(q('.lv-wide-btn'))
     expect(fakes.http.callsTo('/v1/user/upName')[0].fields).toEqual({ type: 'nickname', nickName: ' 小满 ' })
     expect(fakes.ui.toasts).toEqual(['昵称修改成功'])
-    expect(routes()).toEqual(['pages/index/index', 'pages/personal/account', 'pages/personal/nickname', 'pages/personal/account'])
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/personal/account', 'pages/personal/nickname', 'pages/personal/account'])
     expect(fakes.http.callsTo('/v1/user/userInfo')).toHaveLength(2)
     // back: the nickname page keeps what was typed
     await go(back(1))
@@ -158,6 +154,6 @@ describe('nickname page', () => {
     held.release({ code: 401, msg: '请先登录', data: null })
     await go(Promise.resolve(true))
     expect(fakes.ui.toasts).toEqual(['请先登录'])
-    expect(routes()).toEqual(['pages/index/index', 'pages/personal/nickname'])
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/personal/nickname'])
   })
 })

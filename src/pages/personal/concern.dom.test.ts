@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { mountApp, go, topPage, unmountApp, stackRoutes } from '@/testing-app'
 import { push, relaunch, state as routerState } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
@@ -12,7 +12,6 @@ const page = () => topPage() as HTMLElement
 const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const control = (id: number) => q(`[data-compere-id="${id}"] .follow`) as HTMLElement
 const shown = () => Array.from(page().querySelectorAll('[data-compere-id]')).map((e) => `${e.getAttribute('data-compere-id')}:${e.querySelector('.follow')?.textContent}`)
-const routes = () => routerState.stack.map((e) => e.route)
 
 beforeEach(async () => {
   fakes = installFakes()
@@ -98,7 +97,7 @@ describe('followed anchors', () => {
     fakes.http.answer('/v1/user/user_follow', { code: 401, msg: '请先登录', data: null })
     await go(push('/pages/personal/concern'))
     await go(Promise.resolve(true))
-    expect(routes()).toEqual(['pages/index/index', 'pages/personal/concern', 'pages/login/Welogin'])
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/personal/concern', 'pages/login/Welogin'])
     expect([getStorageSync('TOKEN'), getStorageSync('USER')]).toEqual(['', 'x'])
   })
 })

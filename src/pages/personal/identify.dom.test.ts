@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/testing-app'
-import { push, relaunch, state as routerState } from '@/platform/router'
+import { mountApp, go, topPage, unmountApp, settleTasks, stackRoutes } from '@/testing-app'
+import { push, relaunch } from '@/platform/router'
 import { setMediaImpl } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
 
@@ -9,17 +9,10 @@ let fakes: Fakes
 
 const page = () => topPage() as HTMLElement
 const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
-const routes = () => routerState.stack.map((e) => e.route)
 const input = (sel: string) => q(sel) as HTMLInputElement
 const tile = (side: string) => (q(`[data-side="${side}"] img`) as HTMLImageElement).getAttribute('src') ?? ''
 const sent = { name: '林小满', id_card: '11010519491231002X', just: 'http://h/uploads/front.png', back: 'http://h/uploads/back.png' }
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await go(Promise.resolve(true))
-  }
-}
 async function type(sel: string, text: string) {
   input(sel).value = text
   input(sel).dispatchEvent(new Event('input'))
@@ -54,15 +47,15 @@ describe('identification', () => {
 
     // two uploads on one side: the later one stays
     q('[data-side="just"]')?.click()
-    await settle()
+    await settleTasks()
     q('[data-side="just"]')?.click()
-    await settle()
+    await settleTasks()
     expect(tile('just')).toBe('http://h:8080/uploads/new-2.png')
     q('.lv-wide-btn')?.click()
-    await settle()
+    await settleTasks()
     expect(fakes.http.callsTo('/v1/user/up_real')[0].fields).toEqual({ ...sent, just: 'uploads/new-2.png' })
     expect(fakes.ui.toasts).toEqual(['请上传身份证反面照片'])
-    expect(routes().at(-1)).toBe('pages/personal/identify')
+    expect(stackRoutes().at(-1)).toBe('pages/personal/identify')
   })
 
   it('the ID field empties for a new number and gets the one on file back when left empty', async () => {
@@ -80,7 +73,7 @@ describe('identification', () => {
     await flush()
     expect(input('#real-id').value).toBe('110105194912310021')
     q('.lv-wide-btn')?.click()
-    await settle()
+    await settleTasks()
     expect(fakes.http.callsTo('/v1/user/up_real')[0].fields).toMatchObject({ id_card: '110105194912310021' })
   })
 
@@ -91,11 +84,11 @@ describe('identification', () => {
     await go(push('/pages/personal/identify'))
     expect([tile('just'), tile('back')].map((s) => s.split('/').pop())).toEqual(['z35.png', 'z36.png'])
     q('[data-side="back"]')?.click()
-    await settle()
+    await settleTasks()
     expect(tile('back')).toMatch(/z36\.png$/)
     await type('#real-name', '林小满')
     q('.lv-wide-btn')?.click()
-    await settle()
+    await settleTasks()
     expect(fakes.http.callsTo('/v1/user/up_real')[0].fields).toEqual({ name: '林小满', id_card: '', just: '', back: '' })
     expect(fakes.ui.toasts).toEqual(['只能上传 PNG、JPG、GIF 或 WebP 图片', '请上传身份证正面照片'])
   })
@@ -112,10 +105,10 @@ describe('identification', () => {
     expect(fakes.ui.toasts).toEqual(['实名认证成功'])
     vi.advanceTimersByTime(499)
     await go(Promise.resolve(true))
-    expect(routes().at(-1)).toBe('pages/personal/identify')
+    expect(stackRoutes().at(-1)).toBe('pages/personal/identify')
     vi.advanceTimersByTime(1)
     await go(Promise.resolve(true))
-    expect(routes()).toEqual(['pages/index/index', 'pages/personal/account'])
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/personal/account'])
     expect(fakes.http.callsTo('/v1/user/userInfo')).toHaveLength(asked + 1)
     expect(q('[data-row="identify"] .row-value')?.textContent?.trim()).toBe('已认证')
   })
@@ -130,6 +123,6 @@ describe('identification', () => {
     await go(push('/pages/personal/rules?id=1'))
     vi.advanceTimersByTime(500)
     await go(Promise.resolve(true))
-    expect(routes()).toEqual(['pages/index/index', 'pages/personal/account', 'pages/personal/identify', 'pages/personal/rules'])
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/personal/account', 'pages/personal/identify', 'pages/personal/rules'])
   })
 })

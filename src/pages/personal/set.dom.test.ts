@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { mountApp, go, topPage, unmountApp, stackRoutes, tap } from '@/testing-app'
 import { back, push, relaunch, switchTab, state as routerState } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { SIGN_OUT_KEYS } from '@/lib/signin-expiry'
@@ -10,7 +10,6 @@ let fakes: Fakes
 const page = () => topPage() as HTMLElement
 const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const all = (sel: string) => Array.from(page().querySelectorAll<HTMLElement>(sel))
-const routes = () => routerState.stack.map((e) => e.route)
 const byText = (t: string) => all('button').find((e) => e.textContent?.trim() === t) as HTMLElement
 const help = [
   { help_id: 10002, title: '常见问题', content: '<p>如何下单？</p>' },
@@ -21,11 +20,6 @@ async function openSettings() {
   await go(relaunch('/pages/index/index'))
   await go(switchTab('/pages/personal/personal'))
   await go(push('/pages/personal/set'))
-}
-async function tap(el: HTMLElement | null) {
-  el?.click()
-  await go(Promise.resolve(true))
-  await flush()
 }
 
 beforeEach(async () => {
@@ -42,9 +36,9 @@ describe('settings page', () => {
   it('lists 帐号设置, every help entry, the version and 退出账号; a help row opens its text', async () => {
     await openSettings()
     expect(all('.row-label').map((e) => e.textContent)).toEqual(['帐号设置', '常见问题', '优惠券使用帮助', '当前版本'])
-    expect(q('.row-value')?.textContent).toBe('V1.0.4')
+    expect(q('[data-row="version"]')?.textContent).toBe('V1.0.4')
     await tap(all('[data-help-id]')[1])
-    expect(routes().at(-1)).toBe('pages/personal/rule')
+    expect(stackRoutes().at(-1)).toBe('pages/personal/rule')
     expect(routerState.stack.at(-1)?.query).toEqual({ id: '10009' })
     expect(fakes.http.callsTo('/v1/user/getHelp').at(-1)?.fields).toEqual({ help_id: '10009' })
     expect(q('.help-title')?.textContent).toBe('优惠券使用帮助')
@@ -59,7 +53,7 @@ describe('settings page', () => {
     expect(fakes.http.callsTo('/v1/user/getHelp')).toHaveLength(2)
     expect(fakes.ui.toasts).toEqual(['请先登录'])
     expect(all('[data-help-id]')).toHaveLength(2)
-    expect(q('.row-value')?.textContent).toBe('V1.0.4')
+    expect(q('[data-row="version"]')?.textContent).toBe('V1.0.4')
   })
 
   it.each([
@@ -73,7 +67,7 @@ describe('settings page', () => {
     expect(fakes.http.callsTo('/v1/login/logout')).toHaveLength(1)
     expect(fakes.ui.toasts).toEqual(toasts)
     for (const k of SIGN_OUT_KEYS) expect(getStorageSync(k)).toBe('')
-    expect(routes()).toEqual(['pages/index/index'])
+    expect(stackRoutes()).toEqual(['pages/index/index'])
   })
 
   it('a second 退出账号 while the first is on its way sends nothing', async () => {
@@ -85,7 +79,7 @@ describe('settings page', () => {
     expect(fakes.http.callsTo('/v1/login/logout')).toHaveLength(1)
     held.release({ code: 200, msg: '退出成功', data: null })
     await go(Promise.resolve(true))
-    expect(routes()).toEqual(['pages/index/index'])
+    expect(stackRoutes()).toEqual(['pages/index/index'])
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { mountApp, go, topPage, unmountApp, tap } from '@/testing-app'
 import { back, push, relaunch, state as routerState } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 
@@ -11,10 +11,6 @@ const page = () => topPage() as HTMLElement
 const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const cards = () => Array.from(page().querySelectorAll('[data-coupon-id]')).map((e) => [e.querySelector('.coupon-condition')?.textContent, e.querySelector('.coupon-label')?.textContent?.trim()])
 const tab = (label: string) => Array.from(page().querySelectorAll<HTMLElement>('.tab')).find((t) => t.textContent?.trim() === label) as HTMLElement
-async function tap(el: HTMLElement | null) {
-  el?.click()
-  await go(Promise.resolve(true))
-}
 
 beforeEach(async () => {
   fakes = installFakes()
