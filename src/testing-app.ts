@@ -4,7 +4,7 @@
  */
 import { createApp, type App as VueApp } from 'vue'
 import App from './App.vue'
-import { resetRouter, settled, setPageLoader, state } from '@/platform/router'
+import { resetRouter, settled, setPageLoader } from '@/platform/router'
 import { flush } from '@/platform/testing'
 import { installPageMembers } from '@/common/startup'
 import { loadPage } from './page-loader'
@@ -53,9 +53,4 @@ export async function settleTasks(rounds = 3): Promise<void> {
     await new Promise((r) => setTimeout(r, 0))
     await go(Promise.resolve(true))
   }
-}
-
-/** The routes of the page stack, bottom first. */
-export function stackRoutes(): string[] {
-  return state.stack.map((e) => e.route)
 }

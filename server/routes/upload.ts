@@ -26,20 +26,6 @@ const TYPES: Record<string, { ext: string; magic: (b: Buffer) => boolean }> = {
 
 const DATA_URL = /^data:([a-z]+\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/=\s]*)$/i
 
-const UPLOAD_NAME = /(?:^|\/)(uploads\/[A-Za-z0-9._-]+)$/
-
-/**
- * A picture a page sends back, as the upload answered it ("uploads/<file>") or as an answer showed
- * it (a full address): the stored path ("/uploads/<file>") when it is one of the user's own
- * uploads, else null.
- */
-export function ownUpload(db: DB, userId: number, value: unknown): string | null {
-  const m = UPLOAD_NAME.exec(text(value).trim())
-  if (!m) return null
-  const stored = `/${m[1]}`
-  return db.prepare<[string, number]>('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(stored, userId) ? stored : null
-}
-
 export function register(ctx: ServerContext): void {
   route(ctx.app, UPLOAD_PATH, (req) => {
     const user = requireUser(req)
@@ -61,4 +47,19 @@ export function register(ctx: ServerContext): void {
     req.db.prepare('INSERT INTO uploads (user_id, path, mime, size, create_time) VALUES (?, ?, ?, ?, ?)').run(user.user_id, `/uploads/${file}`, mime, bytes.length, timeText())
     return ok({ type: 'local', path: `uploads/${file}` }, '上传成功')
   })
+}
+
+const UPLOAD_REF = /^(?:https?:\/\/[^/?#]+)?\/?(uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
+
+/**
+ * A picture that a request names by its upload `path` ("uploads/<file>", also with a leading "/"
+ * or as this server's full address): its stored form "/uploads/<file>" when it is one of the
+ * caller's own uploads, else null. Nothing else (another user's file, an outside address, a path
+ * out of the folder) is ever stored as a picture.
+ */
+export function ownUpload(db: DB, userId: number, value: unknown): string | null {
+  const m = UPLOAD_REF.exec(text(value).trim())
+  if (!m) return null
+  const stored = `/${m[1]}`
+  return db.prepare<[number, string]>('SELECT 1 FROM uploads WHERE user_id = ? AND path = ?').get(userId, stored) ? stored : null
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp, settleTasks, stackRoutes, tap } from '@/testing-app'
+import { mountApp, go, topPage, unmountApp, settleTasks, tap } from '@/testing-app'
 import { back, push, relaunch, state as routerState } from '@/platform/router'
 import { setMediaImpl } from '@/platform/media'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -9,6 +9,7 @@ import { realStatusText } from './account'
 let fakes: Fakes
 
 const page = () => topPage() as HTMLElement
+const routes = () => routerState.stack.map((e) => e.route)
 const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const value = (row: string) => q(`[data-row="${row}"] .row-value`)?.textContent?.trim() ?? ''
 const avatar = () => (q('[data-row="avatar"] .avatar') as HTMLImageElement | null)?.getAttribute('src')
@@ -81,7 +82,7 @@ describe('account page', () => {
     fakes.http.answer('/v1/user/userInfo', { code: 401, msg: '请先登录', data: null })
     await go(push('/pages/personal/account'))
     await go(Promise.resolve(true))
-    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/personal/account', 'pages/login/login'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/personal/account', 'pages/login/login'])
     expect([getStorageSync('TOKEN'), getStorageSync('USER'), getStorageSync('valuefenxiang'), getStorageSync('is_compere')]).toEqual(['', '', '', 0])
   })
 
@@ -136,7 +137,7 @@ describe('nickname page', () => {
     await tap(q('.lv-wide-btn'))
     expect(fakes.http.callsTo('/v1/user/upName')[0].fields).toEqual({ type: 'nickname', nickName: ' 小满 ' })
     expect(fakes.ui.toasts).toEqual(['昵称修改成功'])
-    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/personal/account', 'pages/personal/nickname', 'pages/personal/account'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/personal/account', 'pages/personal/nickname', 'pages/personal/account'])
     expect(fakes.http.callsTo('/v1/user/userInfo')).toHaveLength(2)
     // back: the nickname page keeps what was typed
     await go(back(1))
@@ -154,6 +155,6 @@ describe('nickname page', () => {
     held.release({ code: 401, msg: '请先登录', data: null })
     await go(Promise.resolve(true))
     expect(fakes.ui.toasts).toEqual(['请先登录'])
-    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/personal/nickname'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/personal/nickname'])
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp, stackRoutes, tap } from '@/testing-app'
+import { mountApp, go, topPage, unmountApp, tap } from '@/testing-app'
 import { push, relaunch, state as routerState } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import type { GoodsItem } from '@/lib/goods'
@@ -12,6 +12,7 @@ const goods = (id: number, type: unknown = 0, over: Partial<GoodsItem> = {}): Go
 let rows = [goods(11), goods(12, 1), goods(13, '0'), goods(14, 2)]
 
 const page = () => topPage() as HTMLElement
+const routes = () => routerState.stack.map((e) => e.route)
 const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const row = (id: number) => q(`[data-goods-id="${id}"]`) as HTMLElement
 const tickOf = (id: number) => row(id).querySelector('.tick') as HTMLElement
@@ -100,7 +101,7 @@ describe('favourites page', () => {
   it('a goods of another type opens nothing', async () => {
     await go(push('/pages/personal/collect'))
     await tap(row(14).querySelector('.goods') as HTMLElement)
-    expect(stackRoutes().at(-1)).toBe('pages/personal/collect')
+    expect(routes().at(-1)).toBe('pages/personal/collect')
   })
 
   it('without favourites, and before the answer, the empty state offers 去逛逛 to the home tab', async () => {
@@ -112,6 +113,6 @@ describe('favourites page', () => {
     await flush()
     expect(q('.empty')).not.toBeNull()
     await tap(q('.go'))
-    expect(stackRoutes()).toEqual(['pages/index/index'])
+    expect(routes()).toEqual(['pages/index/index'])
   })
 })

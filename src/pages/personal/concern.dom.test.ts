@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp, stackRoutes } from '@/testing-app'
+import { mountApp, go, topPage, unmountApp } from '@/testing-app'
 import { push, relaunch, state as routerState } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
@@ -9,6 +9,7 @@ let followed: number[]
 
 const anchor = (id: number) => ({ id: id * 10, compere_id: id, avatarUrl: `http://x/${id}.svg`, nickName: `主播${id}` })
 const page = () => topPage() as HTMLElement
+const routes = () => routerState.stack.map((e) => e.route)
 const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const control = (id: number) => q(`[data-compere-id="${id}"] .follow`) as HTMLElement
 const shown = () => Array.from(page().querySelectorAll('[data-compere-id]')).map((e) => `${e.getAttribute('data-compere-id')}:${e.querySelector('.follow')?.textContent}`)
@@ -97,7 +98,7 @@ describe('followed anchors', () => {
     fakes.http.answer('/v1/user/user_follow', { code: 401, msg: '请先登录', data: null })
     await go(push('/pages/personal/concern'))
     await go(Promise.resolve(true))
-    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/personal/concern', 'pages/login/Welogin'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/personal/concern', 'pages/login/Welogin'])
     expect([getStorageSync('TOKEN'), getStorageSync('USER')]).toEqual(['', 'x'])
   })
 })

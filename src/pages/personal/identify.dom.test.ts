@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp, settleTasks, stackRoutes } from '@/testing-app'
-import { push, relaunch } from '@/platform/router'
+import { mountApp, go, topPage, unmountApp, settleTasks } from '@/testing-app'
+import { push, relaunch, state as routerState } from '@/platform/router'
 import { setMediaImpl } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
 
 let fakes: Fakes
 
 const page = () => topPage() as HTMLElement
+const routes = () => routerState.stack.map((e) => e.route)
 const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const input = (sel: string) => q(sel) as HTMLInputElement
 const tile = (side: string) => (q(`[data-side="${side}"] img`) as HTMLImageElement).getAttribute('src') ?? ''
@@ -55,7 +56,7 @@ describe('identification', () => {
     await settleTasks()
     expect(fakes.http.callsTo('/v1/user/up_real')[0].fields).toEqual({ ...sent, just: 'uploads/new-2.png' })
     expect(fakes.ui.toasts).toEqual(['请上传身份证反面照片'])
-    expect(stackRoutes().at(-1)).toBe('pages/personal/identify')
+    expect(routes().at(-1)).toBe('pages/personal/identify')
   })
 
   it('the ID field empties for a new number and gets the one on file back when left empty', async () => {
@@ -105,10 +106,10 @@ describe('identification', () => {
     expect(fakes.ui.toasts).toEqual(['实名认证成功'])
     vi.advanceTimersByTime(499)
     await go(Promise.resolve(true))
-    expect(stackRoutes().at(-1)).toBe('pages/personal/identify')
+    expect(routes().at(-1)).toBe('pages/personal/identify')
     vi.advanceTimersByTime(1)
     await go(Promise.resolve(true))
-    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/personal/account'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/personal/account'])
     expect(fakes.http.callsTo('/v1/user/userInfo')).toHaveLength(asked + 1)
     expect(q('[data-row="identify"] .row-value')?.textContent?.trim()).toBe('已认证')
   })
@@ -123,6 +124,6 @@ describe('identification', () => {
     await go(push('/pages/personal/rules?id=1'))
     vi.advanceTimersByTime(500)
     await go(Promise.resolve(true))
-    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/personal/account', 'pages/personal/identify', 'pages/personal/rules'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/personal/account', 'pages/personal/identify', 'pages/personal/rules'])
   })
 })

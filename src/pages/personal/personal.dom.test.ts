@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp, stackRoutes, tap } from '@/testing-app'
+import { mountApp, go, topPage, unmountApp, tap } from '@/testing-app'
 import { relaunch, switchTab, state as routerState } from '@/platform/router'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { SIGN_OUT_KEYS } from '@/lib/signin-expiry'
@@ -26,6 +26,7 @@ const record = (over: Record<string, unknown> = {}) => ({
 })
 
 const page = () => topPage() as HTMLElement
+const routes = () => routerState.stack.map((e) => e.route)
 const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const text = (sel: string) => q(sel)?.textContent?.trim() ?? ''
 const top = () => routerState.stack.at(-1)
@@ -119,7 +120,7 @@ describe('personal tab', () => {
   ])('%s pushes its page', async (label, sel, route, query) => {
     await openTab()
     await tap(sel ? q(sel) : byText(label))
-    expect(stackRoutes()).toEqual(['pages/personal/personal', route])
+    expect(routes()).toEqual(['pages/personal/personal', route])
     expect(top()?.query).toEqual(query)
   })
 
@@ -129,7 +130,7 @@ describe('personal tab', () => {
     await openTab()
     await tap(q('[data-fn="service"]'))
     expect(open).toHaveBeenCalledWith('https://chat.example.com/kefu', '_blank', 'noopener')
-    expect(stackRoutes()).toEqual(['pages/personal/personal'])
+    expect(routes()).toEqual(['pages/personal/personal'])
     open.mockRestore()
   })
 
@@ -157,13 +158,13 @@ describe('personal tab', () => {
     let n = 0
     fakes.http.answer('/v1/user/userInfo', () => (++n === 1 ? { code: '401', msg: '请先登录', data: null } : { code: 200, msg: '', data: record() }))
     await openTab()
-    expect(stackRoutes()).toEqual(['pages/personal/personal', 'pages/login/login'])
+    expect(routes()).toEqual(['pages/personal/personal', 'pages/login/login'])
     for (const k of [...SIGN_OUT_KEYS, 'phoneios']) expect(getStorageSync(k as 'TOKEN')).toBe('')
     // both were sent before the first answer came; the second one's answer leads to nothing more
     expect(fakes.http.callsTo('/v1/user/userInfo')).toHaveLength(2)
     expect(fakes.http.callsTo('/v1/index/getIndex')).toHaveLength(0)
     await go(Promise.resolve(true))
-    expect(stackRoutes()).toEqual(['pages/personal/personal', 'pages/login/login'])
+    expect(routes()).toEqual(['pages/personal/personal', 'pages/login/login'])
     expect(document.querySelector('.choose-layer')).toBeNull()
   })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp, stackRoutes } from '@/testing-app'
+import { mountApp, go, topPage, unmountApp } from '@/testing-app'
 import { back, push, relaunch, state as routerState } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import { maskedPhone } from '@/lib/phone-check'
@@ -8,6 +8,7 @@ import { maskedPhone } from '@/lib/phone-check'
 let fakes: Fakes
 
 const page = () => topPage() as HTMLElement
+const routes = () => routerState.stack.map((e) => e.route)
 const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const button = (t: string) => Array.from(page().querySelectorAll<HTMLElement>('button')).find((e) => e.textContent?.trim() === t) as HTMLElement
 async function type(sel: string, text: string) {
@@ -53,7 +54,7 @@ describe('phone change', () => {
     await type('#phone-code', '123456')
     await tap('下一步')
     expect(fakes.http.callsTo('/v1/user/verificationPhone')[0].fields).toEqual({ code: '123456' })
-    expect(stackRoutes().at(-1)).toBe('pages/personal/phone2')
+    expect(routes().at(-1)).toBe('pages/personal/phone2')
     expect(routerState.stack.at(-1)?.query).toEqual({})
 
     await type('#new-phone', '13900000077')
@@ -63,7 +64,7 @@ describe('phone change', () => {
     await tap('确定')
     expect(fakes.http.callsTo('/v1/user/upPhone')[0].fields).toEqual({ code: '654321', phone: '13900000077' })
     expect(fakes.ui.toasts).toEqual(['验证码已发送', '验证成功', '验证码已发送', '手机号修改成功'])
-    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/personal/account', 'pages/personal/phone', 'pages/personal/phone2', 'pages/personal/account'])
+    expect(routes()).toEqual(['pages/index/index', 'pages/personal/account', 'pages/personal/phone', 'pages/personal/phone2', 'pages/personal/account'])
   })
 
   it('a wrong code at either step shows the msg and stays with the fields as typed', async () => {
@@ -72,12 +73,12 @@ describe('phone change', () => {
     await go(push('/pages/personal/phone?phone=13800000001'))
     await tap('下一步')
     expect(fakes.http.callsTo('/v1/user/verificationPhone')[0].fields).toEqual({ code: '' })
-    expect(stackRoutes().at(-1)).toBe('pages/personal/phone')
+    expect(routes().at(-1)).toBe('pages/personal/phone')
     await go(push('/pages/personal/phone2'))
     await type('#new-phone', '13900000077')
     await tap('确定')
     expect(fakes.ui.toasts).toEqual(['验证码错误', '请先登录'])
-    expect(stackRoutes().at(-1)).toBe('pages/personal/phone2')
+    expect(routes().at(-1)).toBe('pages/personal/phone2')
     expect((q('#new-phone') as HTMLInputElement).value).toBe('13900000077')
   })
 
@@ -117,14 +118,14 @@ describe('pay password', () => {
     expect(fakes.http.callsTo('/v1/sms/code')[0].fields).toEqual({ phone: '13800000001', sendType: 'forgetPwd' })
     await type('#pwd-code', '123456')
     await tap('下一步')
-    expect(stackRoutes().at(-1)).toBe('pages/personal/pwd2')
+    expect(routes().at(-1)).toBe('pages/personal/pwd2')
 
     expect((q('#pay-password') as HTMLInputElement).type).toBe('password')
     await type('#pay-password', '135790')
     await type('#pay-password-again', '135799')
     await tap('确定')
     expect(fakes.http.callsTo('/v1/user/up_pay')[0].fields).toEqual({ pay_password: '135790', qr_pay_password: '135799' })
-    expect(stackRoutes().slice(-2)).toEqual(['pages/personal/pwd2', 'pages/personal/account'])
+    expect(routes().slice(-2)).toEqual(['pages/personal/pwd2', 'pages/personal/account'])
     await go(back(1))
     expect((q('#pay-password') as HTMLInputElement).value).toBe('')
   })
@@ -135,7 +136,7 @@ describe('pay password', () => {
     await type('#pay-password', '1')
     await tap('确定')
     expect(fakes.ui.toasts).toEqual(['两次输入的密码不一致'])
-    expect(stackRoutes().at(-1)).toBe('pages/personal/pwd2')
+    expect(routes().at(-1)).toBe('pages/personal/pwd2')
     expect((q('#pay-password') as HTMLInputElement).value).toBe('1')
   })
 })

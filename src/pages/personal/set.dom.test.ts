@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp, stackRoutes, tap } from '@/testing-app'
+import { mountApp, go, topPage, unmountApp, tap } from '@/testing-app'
 import { back, push, relaunch, switchTab, state as routerState } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { SIGN_OUT_KEYS } from '@/lib/signin-expiry'
@@ -8,6 +8,7 @@ import { SIGN_OUT_KEYS } from '@/lib/signin-expiry'
 let fakes: Fakes
 
 const page = () => topPage() as HTMLElement
+const routes = () => routerState.stack.map((e) => e.route)
 const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const all = (sel: string) => Array.from(page().querySelectorAll<HTMLElement>(sel))
 const byText = (t: string) => all('button').find((e) => e.textContent?.trim() === t) as HTMLElement
@@ -38,7 +39,7 @@ describe('settings page', () => {
     expect(all('.row-label').map((e) => e.textContent)).toEqual(['帐号设置', '常见问题', '优惠券使用帮助', '当前版本'])
     expect(q('[data-row="version"]')?.textContent).toBe('V1.0.4')
     await tap(all('[data-help-id]')[1])
-    expect(stackRoutes().at(-1)).toBe('pages/personal/rule')
+    expect(routes().at(-1)).toBe('pages/personal/rule')
     expect(routerState.stack.at(-1)?.query).toEqual({ id: '10009' })
     expect(fakes.http.callsTo('/v1/user/getHelp').at(-1)?.fields).toEqual({ help_id: '10009' })
     expect(q('.help-title')?.textContent).toBe('优惠券使用帮助')
@@ -67,7 +68,7 @@ describe('settings page', () => {
     expect(fakes.http.callsTo('/v1/login/logout')).toHaveLength(1)
     expect(fakes.ui.toasts).toEqual(toasts)
     for (const k of SIGN_OUT_KEYS) expect(getStorageSync(k)).toBe('')
-    expect(stackRoutes()).toEqual(['pages/index/index'])
+    expect(routes()).toEqual(['pages/index/index'])
   })
 
   it('a second 退出账号 while the first is on its way sends nothing', async () => {
@@ -79,7 +80,7 @@ describe('settings page', () => {
     expect(fakes.http.callsTo('/v1/login/logout')).toHaveLength(1)
     held.release({ code: 200, msg: '退出成功', data: null })
     await go(Promise.resolve(true))
-    expect(stackRoutes()).toEqual(['pages/index/index'])
+    expect(routes()).toEqual(['pages/index/index'])
   })
 })
 
