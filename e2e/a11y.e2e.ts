@@ -30,6 +30,10 @@ const queries: Record<string, string> = {
   'pages/service/zhiboinfo': '?id=4',
   'pages/service/zhibodetail': '?id=2',
   'pages/broadcast/broadhouse': '?id=1&user_id=9',
+  'pages/personal/rule': '?id=10002',
+  'pages/personal/rules': '?id=10009',
+  'pages/personal/phone': '?phone=13800000001',
+  'pages/personal/pwd': '?phone=13800000001',
 }
 const visitorRoutes = new Set(['pages/login/login', 'pages/login/phonelogin', 'pages/login/phone', 'pages/login/Welogin'])
 const buyNow = { id: 1, sku: '101_111', num: 1, userid: 1, goodtype: '' }

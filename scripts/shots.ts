@@ -61,6 +61,10 @@ const samples: Record<string, string> = {
   ...ORDER_ROUTE_SAMPLES,
   'pages/service/zhiboinfo': `?id=${SEED_FACTS.preview.id}`,
   'pages/service/zhibodetail': `?id=${SEED_FACTS.endedShow.id}`,
+  'pages/personal/rule': '?id=10002',
+  'pages/personal/rules': '?id=10009',
+  'pages/personal/phone': '?phone=' + SEED_FACTS.member.phone,
+  'pages/personal/pwd': '?phone=' + SEED_FACTS.member.phone,
 }
 
 // the sign-in pages are for signed-out visitors; the checkout reads a buy-now selection

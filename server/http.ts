@@ -149,6 +149,8 @@ export const TEXT_CAPS = {
   search: 200,
   /** the report page's text box */
   report: 300,
+  /** the name typed on the identification page */
+  realName: 200,
   /** a chat line of a live room (the room socket refuses longer ones with -5) */
   chat: 30,
   /** a show's title (the creation page's title input) */

@@ -8,6 +8,7 @@
  */
 import Database from 'better-sqlite3'
 import { LIVE_TABLES } from './live-schema.ts'
+import { MEMBER_TABLES } from './member-schema.ts'
 
 export type DB = Database.Database
 
@@ -331,6 +332,7 @@ export const TABLES: string[] = [
     create_time TEXT NOT NULL
   )`,
   ...LIVE_TABLES,
+  ...MEMBER_TABLES,
 ]
 
 /** Columns that came after their table: [table, column, definition], added where missing. */

@@ -17,6 +17,7 @@ import * as sellerStandin from '../standins/seller.ts'
 import * as userCoupon from './user-coupon.ts'
 import * as goods from './goods.ts'
 import * as notice from './notice.ts'
+import * as goodsFavourites from './goods-favourites.ts'
 import * as sms from './sms.ts'
 import * as login from './login.ts'
 import * as wechat from './wechat.ts'
@@ -42,6 +43,7 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   userCoupon,
   goods,
   notice,
+  goodsFavourites,
   sms,
   login,
   wechat,
