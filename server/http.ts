@@ -149,6 +149,10 @@ export const TEXT_CAPS = {
   report: 300,
   /** a chat line of a live room (the room socket refuses longer ones with -5) */
   chat: 30,
+  /** a bank card's holder name and bank name */
+  bankCard: 200,
+  /** the Alipay or WeChat account of a withdrawal, and its holder's name */
+  payee: 200,
 } as const
 
 /** Characters as a person counts them (a character outside the BMP is one). */

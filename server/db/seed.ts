@@ -10,6 +10,7 @@ import { CATEGORIES, GOODS, REVIEW_TEXTS, SHOPPERS, type GoodsDef } from './cata
 import { seedRegions } from './regions.ts'
 import { dateText, dec, money, nowSeconds, timeText } from '../money.ts'
 import { LIVE_SEED_FACTS, seedLive } from './live-seed.ts'
+import { WALLET_SEED_FACTS, seedWallet } from './wallet-seed.ts'
 
 export const SEED_FACTS = {
   member: { user_id: 1, phone: '13800000001', nickName: '演示会员', balance: '5000.00' },
@@ -46,6 +47,8 @@ export const SEED_FACTS = {
   wechatCodes: { bound: 'wx-code-bound', new: 'wx-code-new', mpNew: 'wx-code-mp-new' },
   /** the live rooms: a second anchor (user 9) with a live show, an ended show, a show not started */
   ...LIVE_SEED_FACTS,
+  /** the member's two-level team, income, withdrawals and the anchor's bank card */
+  ...WALLET_SEED_FACTS,
 } as const
 
 /** Small deterministic random numbers, so every fresh seed is the same. */
@@ -267,6 +270,7 @@ function seed(db: DB, now: Date): void {
   }
 
   seedLive(db, now)
+  seedWallet(db, now)
 }
 
 function seedGoods(

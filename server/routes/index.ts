@@ -22,6 +22,9 @@ import * as wechat from './wechat.ts'
 import * as upload from './upload.ts'
 import * as address from './address.ts'
 import * as broadcast from './broadcast.ts'
+import * as userTeam from './user-team.ts'
+import * as anchorFans from './anchor-fans.ts'
+import * as withdraw from './withdraw.ts'
 
 export const routeFiles: { register(ctx: ServerContext): void }[] = [
   home,
@@ -42,4 +45,7 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   upload,
   address,
   broadcast,
+  userTeam,
+  anchorFans,
+  withdraw,
 ]
