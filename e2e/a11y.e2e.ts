@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
 import { routes } from '../src/pages.config.ts'
 import { test, expect, openApp, signedIn, type StandIn } from './fixtures'
-import { ORDER_ROUTE_SAMPLES } from '../scripts/route-samples.ts'
+import { ORDER_ROUTE_SAMPLES, WALLET_ROUTE_SAMPLES } from '../scripts/route-samples.ts'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -25,6 +25,7 @@ const queries: Record<string, string> = {
   'pages/personal/editadd': '?id=1',
   'pages/order/ordereditadd': '?id=1&flag=1',
   ...ORDER_ROUTE_SAMPLES,
+  ...WALLET_ROUTE_SAMPLES,
 }
 const visitorRoutes = new Set(['pages/login/login', 'pages/login/phonelogin', 'pages/login/phone', 'pages/login/Welogin'])
 const buyNow = { id: 1, sku: '101_111', num: 1, userid: 1, goodtype: '' }

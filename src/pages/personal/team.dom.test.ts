@@ -69,7 +69,7 @@ describe('binding an inviter', () => {
     const answer = fakes.http.hold('/v1/User/up_pid')
     await go(push('/pages/personal/inviteshop?name=演示会员'))
     expect(q('.invite-hello')?.textContent).toBe('亲爱的:演示会员')
-    const field = q('#invite-code') as HTMLInputElement
+    const field = q('.invite-input') as HTMLInputElement
     field.value = ' lm0009 '
     field.dispatchEvent(new Event('input'))
     button('确定').click()
