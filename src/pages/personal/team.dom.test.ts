@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes, type RecordedCall } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/testing-app'
-import { push, relaunch, state as routerState } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
+import type { Fakes, RecordedCall } from '@/platform/testing'
+import { go, unmountApp } from '@/testing-app'
+import { all, button, q, settle, startSignedIn, top } from '@/testing-page'
+import { push } from '@/platform/router'
 
 const expiry = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/lib/signin-expiry', () => ({
@@ -14,20 +14,10 @@ vi.mock('@/lib/signin-expiry', () => ({
 let fakes: Fakes
 const member = (id: number, nickName: string) => ({ user_id: id, id, nickName, avatarUrl: `http://x/${id}.svg`, create_time: '2024-06-01 10:00:00', consume_money: '59.90' })
 
-const page = () => topPage() as HTMLElement
-const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
-const all = (sel: string) => Array.from(page().querySelectorAll<HTMLElement>(sel))
-const button = (label: string) => all('button').find((b) => b.textContent?.trim() === label) as HTMLButtonElement
-const top = () => routerState.stack.at(-1)
-const settle = () => go(Promise.resolve(true))
 
 beforeEach(async () => {
-  fakes = installFakes()
+  fakes = await startSignedIn()
   expiry.calls = []
-  setStorageSync('TOKEN', 'demo-token')
-  await mountApp()
-  await go(relaunch('/pages/index/index'))
-  fakes.http.calls.length = 0
 })
 
 afterEach(async () => {

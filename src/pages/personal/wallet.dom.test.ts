@@ -1,19 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installFakes, type Fakes, type RecordedCall } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/testing-app'
-import { push, relaunch, back, state as routerState } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
+import type { Fakes, RecordedCall } from '@/platform/testing'
+import { go, unmountApp } from '@/testing-app'
+import { all, button, page, q, routes, settle, startSignedIn } from '@/testing-page'
+import { push, back, state as routerState } from '@/platform/router'
 
 let fakes: Fakes
 const card = (id: number, select_status: unknown, bank_account = '6222021234567890123', opening_bank = '工商银行') => ({ id, bank_account, opening_bank, select_status })
 const info = (bankList: unknown[], account = '5000.00') => ({ code: 200, msg: '', data: { rule: '<p>提现规则</p>', bankList, value: '最低提现1.00元', account } })
 
-const page = () => topPage() as HTMLElement
-const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
-const all = (sel: string) => Array.from(page().querySelectorAll<HTMLElement>(sel))
-const button = (label: string) => all('button').find((b) => b.textContent?.trim() === label) as HTMLButtonElement
-const routes = () => routerState.stack.map((e) => e.route)
-const settle = () => go(Promise.resolve(true))
 const field = (placeholder: string) => page().querySelector(`input[placeholder="${placeholder}"]`) as HTMLInputElement
 async function type(placeholder: string, value: string) {
   field(placeholder).value = value
@@ -26,11 +20,7 @@ const tab = async (label: string) => {
 }
 
 beforeEach(async () => {
-  fakes = installFakes()
-  setStorageSync('TOKEN', 'demo-token')
-  await mountApp()
-  await go(relaunch('/pages/index/index'))
-  fakes.http.calls.length = 0
+  fakes = await startSignedIn()
 })
 
 afterEach(async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/testing-app'
-import { push, relaunch, back, state as routerState } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
+import type { Fakes } from '@/platform/testing'
+import { go, unmountApp } from '@/testing-app'
+import { all, button, page, q, routes, settle, startSignedIn } from '@/testing-page'
+import { push, back, state as routerState } from '@/platform/router'
 
 const expiry = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/lib/signin-expiry', () => ({
@@ -15,12 +15,6 @@ let fakes: Fakes
 const CARD = { id: 7, cardholder_name: '林小满', identity: '440106199001011234', bank_account: '6222021234567890123', opening_bank: '工商银行', phone: '13800000001', select_status: '1' }
 const cardsAnswer = (...cards: unknown[]) => ({ code: 200, msg: '', data: cards })
 
-const page = () => topPage() as HTMLElement
-const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
-const all = (sel: string) => Array.from(page().querySelectorAll<HTMLElement>(sel))
-const button = (label: string) => all('button').find((b) => b.textContent?.trim() === label) as HTMLButtonElement
-const routes = () => routerState.stack.map((e) => e.route)
-const settle = () => go(Promise.resolve(true))
 const input = (field: string) => q(`[data-field="${field}"]`) as HTMLInputElement
 function type(field: string, value: string) {
   input(field).value = value
@@ -28,12 +22,8 @@ function type(field: string, value: string) {
 }
 
 beforeEach(async () => {
-  fakes = installFakes()
+  fakes = await startSignedIn()
   expiry.calls = []
-  setStorageSync('TOKEN', 'demo-token')
-  await mountApp()
-  await go(relaunch('/pages/index/index'))
-  fakes.http.calls.length = 0
 })
 
 afterEach(async () => {
