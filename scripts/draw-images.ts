@@ -184,6 +184,8 @@ const chrome: Picture[] = [
   { name: 'left', w: 80, h: 80, svg: icon(80, whiteLine(glyph.chevronLeft, 9)) },
   // row arrow ">"
   { name: 'z20', w: 48, h: 48, svg: icon(48, `<path d="M38 20 L66 50 L38 80" ${stroke('#B2B2B2', 8)}/>`) },
+  // the mark before a rule text (the withdrawal form's 规则)
+  { name: 'guize', w: 48, h: 48, svg: icon(48, `<rect x="20" y="10" width="60" height="80" rx="12" ${stroke(RED, 7)}/><path d="M35 34 H65 M35 50 H65 M35 66 H53" ${stroke(RED, 7)}/>`) },
   // magnifier in the white search boxes
   {
     name: 'z2',

@@ -155,6 +155,10 @@ export const TEXT_CAPS = {
   chat: 30,
   /** a show's title (the creation page's title input) */
   showTitle: 200,
+  /** a bank card's holder name and bank name */
+  bankCard: 200,
+  /** the Alipay or WeChat account of a withdrawal, and its holder's name */
+  payee: 200,
 } as const
 
 /** Characters as a person counts them (a character outside the BMP is one). */

@@ -28,6 +28,9 @@ import * as broadcastStudio from './broadcast-studio.ts'
 import * as anchorStudio from './anchor-studio.ts'
 import * as compere from './compere.ts'
 import * as loginBackgrounds from './login-backgrounds.ts'
+import * as userTeam from './user-team.ts'
+import * as anchorFans from './anchor-fans.ts'
+import * as withdraw from './withdraw.ts'
 
 export const routeFiles: { register(ctx: ServerContext): void }[] = [
   home,
@@ -54,4 +57,7 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   anchorStudio,
   compere,
   loginBackgrounds,
+  userTeam,
+  anchorFans,
+  withdraw,
 ]
