@@ -2,8 +2,8 @@
  * Frame gaps while the home tab's goods grid scrolls, on a CPU slowed 4×. The grid fills through
  * its usual reach-bottom paging; the bench's answer to "/v1/index/categoryGoods" carries 40 goods
  * a page (the drawn goods pictures of the stand-in, over and over) so that the grid reaches its
- * size in a few pages. Then the page scrolls from the top to the end of the grid at a steady speed
- * while every animation frame's time is recorded.
+ * size in a few pages. Once every card's picture is in, the page scrolls from the top to the end of
+ * the grid at a steady speed while every animation frame's time is recorded.
  */
 import { chromium, type Page } from '@playwright/test'
 import { chromiumPath } from '../chromium-path.ts'
@@ -58,6 +58,21 @@ async function fillGrid(page: Page, base: string, total: number): Promise<void> 
   if (got < total) throw new Error(`the grid reached ${got} cards, not ${total}`)
 }
 
+/** Passes once over the whole grid at full speed, so that every card's picture is in before the clock runs. */
+async function showEveryPicture(page: Page): Promise<void> {
+  await page.evaluate(`(async () => {
+    const host = document.querySelector('${HOST}')
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    for (let y = 0; y < host.scrollHeight; y += host.clientHeight) {
+      host.scrollTop = y
+      await frame()
+    }
+    const pictures = Array.from(host.querySelectorAll('.goods-card img'))
+    await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)))
+    host.scrollTop = 0
+  })()`)
+}
+
 /**
  * Scrolls from the top to the end of the grid at a steady speed; answers the frame gaps. The
  * in-page part is plain text, so nothing the TypeScript runner adds to functions goes with it.
@@ -96,6 +111,7 @@ export async function measureGridScroll(base: string, goods: Array<Record<string
         await route.fulfill({ json: gridAnswer(goods, Number(body?.page ?? 1), total) })
       })
       await fillGrid(page, base, total)
+      await showEveryPicture(page)
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
       // the pictures near the top are in and the page is at rest before the clock starts
