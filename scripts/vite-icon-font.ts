@@ -20,6 +20,8 @@ export function outlineFont(css: string, fontUrl: string): { css: string; font: 
 export default function iconFont(opts: { cacheDir: string }): Plugin {
   return {
     name: 'lumavo:icon-font',
+    // the dev server keeps the font inline
+    apply: 'build',
     enforce: 'pre',
     transform(code, id) {
       const file = id.split('?')[0]
