@@ -1,17 +1,45 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import rpx from './scripts/postcss-rpx.ts'
+import iconFont from './scripts/vite-icon-font.ts'
+import firstRoute from './scripts/vite-first-route.ts'
+import { appIcons } from './scripts/app-icons.ts'
+import { entryRoute } from './src/pages.config.ts'
 
 const backend = process.env.BACKEND ?? 'http://127.0.0.1:8080'
 
+/**
+ * What every page built here shares: Vue, Vant's components through the resolver in templates,
+ * the build target. The benchmark's floor page is built with these alone.
+ */
+export function sharedConfig(opts: { dts?: string | false } = {}): UserConfig {
+  return {
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: opts.dts ?? false, dirs: [] })],
+    build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  }
+}
+
+const shared = sharedConfig({ dts: 'components.d.ts' })
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] })],
+  ...shared,
+  plugins: [
+    iconFont({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/lumavo', import.meta.url)) }),
+    ...(shared.plugins ?? []),
+    appIcons(),
+    firstRoute({ entryRoute, routeOf: (id) => /\/src\/(pages\/.+)\.vue$/.exec(id)?.[1] ?? null }),
+  ],
+  define: {
+    // every component here is written with <script setup>; Vant's use setup() too
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   server: {
     proxy: {
       '/v1': backend,

@@ -10,7 +10,7 @@ import type { AxeResults } from 'axe-core'
 import { STOREFRONT_ROUTE_SAMPLES } from '../scripts/storefront-samples.ts'
 import { routes } from '../src/pages.config.ts'
 import { test, expect, openApp, signedIn, type StandIn } from './fixtures'
-import { ORDER_ROUTE_SAMPLES } from '../scripts/route-samples.ts'
+import { ORDER_ROUTE_SAMPLES, WALLET_ROUTE_SAMPLES } from '../scripts/route-samples.ts'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -32,6 +32,11 @@ const queries: Record<string, string> = {
   'pages/broadcast/broadhouse': '?id=1&user_id=9',
   'pages/service/zhiboafter': '?id=3&type=3',
   'pages/broadcast/huifang': '?id=2',
+  'pages/personal/rule': '?id=10002',
+  'pages/personal/rules': '?id=10009',
+  'pages/personal/phone': '?phone=13800000001',
+  'pages/personal/pwd': '?phone=13800000001',
+  ...WALLET_ROUTE_SAMPLES,
 }
 const visitorRoutes = new Set(['pages/login/login', 'pages/login/phonelogin', 'pages/login/phone', 'pages/login/Welogin'])
 const buyNow = { id: 1, sku: '101_111', num: 1, userid: 1, goodtype: '' }

@@ -184,6 +184,8 @@ const chrome: Picture[] = [
   { name: 'left', w: 80, h: 80, svg: icon(80, whiteLine(glyph.chevronLeft, 9)) },
   // row arrow ">"
   { name: 'z20', w: 48, h: 48, svg: icon(48, `<path d="M38 20 L66 50 L38 80" ${stroke('#B2B2B2', 8)}/>`) },
+  // the mark before a rule text (the withdrawal form's 规则)
+  { name: 'guize', w: 48, h: 48, svg: icon(48, `<rect x="20" y="10" width="60" height="80" rx="12" ${stroke(RED, 7)}/><path d="M35 34 H65 M35 50 H65 M35 66 H53" ${stroke(RED, 7)}/>`) },
   // magnifier in the white search boxes
   {
     name: 'z2',
@@ -940,6 +942,45 @@ const helpCard: Picture = {
   ),
 }
 
+// ---------------------------------------------------------------- member centre: order steps and other functions
+
+/** An order step of the personal tab: a red line glyph. */
+function stepIcon(name: string, body: string): Picture {
+  return { name, w: 64, h: 64, svg: icon(64, body) }
+}
+
+const R6 = stroke(RED, 6)
+const memberCentre: Picture[] = [
+  // waiting for payment: a wallet
+  stepIcon('daifukuan', `<path d="M18 32 H78 Q84 32 84 38 V74 Q84 80 78 80 H22 Q16 80 16 74 V30 Q16 22 24 22 H70 V32" ${R6}/><path d="M64 52 H84 V62 H64 Q58 62 58 57 Q58 52 64 52 Z" ${R6}/>`),
+  // waiting for delivery: a parcel
+  stepIcon('daifahuo', `<path d="M50 14 L84 30 V70 L50 86 L16 70 V30 Z M16 30 L50 46 L84 30 M50 46 V86 M33 22 L67 38" ${R6}/>`),
+  // waiting for receipt: a van
+  stepIcon(
+    'daishouhuo',
+    `<path d="M10 26 H60 V70 H10 Z M60 40 H76 L90 54 V70 H60" ${R6}/><circle cx="28" cy="74" r="8" fill="#FFFFFF" ${R6}/><circle cx="74" cy="74" r="8" fill="#FFFFFF" ${R6}/>`,
+  ),
+  // waiting for a review: a bubble with a star
+  stepIcon('daipingjia', `<path d="${bubble}" ${R6}/><path d="M50 30 L55 41 L67 42 L58 50 L61 62 L50 56 L39 62 L42 50 L33 42 L45 41 Z" fill="${RED}"/>`),
+  // refunds and after-sales: a shield with the yuan sign
+  stepIcon('shouhou', `<path d="M50 12 L82 24 V48 C82 70 68 82 50 90 C32 82 18 70 18 48 V24 Z" ${R6}/><path d="M38 36 L50 50 L62 36 M50 50 V70 M40 54 H60 M40 62 H60" ${stroke(RED, 5)}/>`),
+  // the other functions, round badges
+  disc('dikouquan', 96, '#FFC46B', '#FF7A45', `<path d="M20 34 H80 V44 Q72 50 80 56 V66 H20 V56 Q28 50 20 44 Z" ${W6}/>` + text(50, 59, 22, '#FFFFFF', '抵', { weight: 700 })),
+  disc('youhuiquan', 96, '#FFA286', RED, `<path d="M20 34 H80 V44 Q72 50 80 56 V66 H20 V56 Q28 50 20 44 Z" ${W6}/>` + text(50, 59, 22, '#FFFFFF', '¥', { weight: 700 })),
+  disc('zhibojian', 96, '#FF8FA0', RED2, `<rect x="20" y="32" width="42" height="36" rx="7" ${W6}/><path d="M62 44 L80 34 V66 L62 56" ${W6}/>`),
+  disc('shoucang', 96, '#FFCF70', '#FF8A3D', `<path d="M50 22 L58 40 L78 42 L63 55 L67 75 L50 65 L33 75 L37 55 L22 42 L42 40 Z" ${W6}/>`),
+  disc('guanzhu', 96, '#FFB08F', RED, `<circle cx="44" cy="38" r="12" ${W6}/><path d="M22 76 C22 62 32 54 44 54 C50 54 55 56 59 59" ${W6}/><path d="M70 58 V78 M60 68 H80" ${W6}/>`),
+  disc('yaoqingdianpu', 96, '#FF9E7A', '#FF5E6C', `<g transform="translate(18 18) scale(0.64)"><path d="${glyph.shop.line}" ${stroke('#FFFFFF', 9)}/></g>`),
+  disc(
+    'xiaji',
+    96,
+    '#FFC46B',
+    '#FF7A45',
+    `<circle cx="40" cy="38" r="11" ${W6}/><path d="M20 74 C20 60 29 53 40 53 C51 53 60 60 60 74" ${W6}/><circle cx="64" cy="40" r="8" ${stroke('#FFFFFF', 5)}/><path d="M66 54 C74 55 80 62 80 72" ${stroke('#FFFFFF', 5)}/>`,
+  ),
+  disc('kefu', 96, '#4FA8FF', '#1677FF', `<path d="M26 56 V48 A24 24 0 0 1 74 48 V56" ${W6}/><rect x="20" y="52" width="14" height="20" rx="5" fill="#FFFFFF"/><rect x="66" y="52" width="14" height="20" rx="5" fill="#FFFFFF"/><path d="M73 72 Q70 80 56 80" ${W6}/>`),
+]
+
 // ---------------------------------------------------------------- all pictures
 
 const pictures: Picture[] = [
@@ -956,6 +997,7 @@ const pictures: Picture[] = [
   ...coupons,
   posterFrame,
   helpCard,
+  ...memberCentre,
 ]
 
 // ---------------------------------------------------------------- encoders

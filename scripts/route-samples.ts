@@ -8,3 +8,12 @@ export const ORDER_ROUTE_SAMPLES: Record<string, string> = {
   'pages/order/comment': '?id=4',
   'pages/order/refunddet': '?id=2',
 }
+
+/** Queries of the team and wallet pages (seeded data; the card is the one the screenshots add first). */
+export const WALLET_ROUTE_SAMPLES: Record<string, string> = {
+  'pages/personal/nextman': `?id=101&title=${encodeURIComponent('可乐')}`,
+  'pages/personal/inviteshop': `?name=${encodeURIComponent('演示会员')}`,
+  'pages/personal/investdet': '?type=0',
+  'pages/personal/editcard': '?id=2',
+  'pages/personal/editcard1': '?id=2',
+}

@@ -12,7 +12,7 @@ import { SEED_FACTS } from '../server/db/seed.ts'
 import { STOREFRONT_ROUTE_SAMPLES } from './storefront-samples.ts'
 import { routes } from '../src/pages.config.ts'
 import { chromiumPath } from './chromium-path.ts'
-import { ORDER_ROUTE_SAMPLES } from './route-samples.ts'
+import { ORDER_ROUTE_SAMPLES, WALLET_ROUTE_SAMPLES } from './route-samples.ts'
 
 const filter = process.argv[2] ?? ''
 const out = resolve('shots')
@@ -61,6 +61,11 @@ const samples: Record<string, string> = {
   ...ORDER_ROUTE_SAMPLES,
   'pages/service/zhiboinfo': `?id=${SEED_FACTS.preview.id}`,
   'pages/service/zhibodetail': `?id=${SEED_FACTS.endedShow.id}`,
+  'pages/personal/rule': '?id=10002',
+  'pages/personal/rules': '?id=10009',
+  'pages/personal/phone': '?phone=' + SEED_FACTS.member.phone,
+  'pages/personal/pwd': '?phone=' + SEED_FACTS.member.phone,
+  ...WALLET_ROUTE_SAMPLES,
 }
 
 // the sign-in pages are for signed-out visitors; the checkout reads a buy-now selection
@@ -76,8 +81,11 @@ for (const [goods_id, goods_sku_id, goods_num] of [[1, '101_111', 2], [3, '301',
 // a refund under way for the refund pages: the line of the member's paid, unshipped order
 await fetch(`${base}/v1/Order/orderRefund`, { method: 'POST', headers: { 'content-type': 'application/json', token: users.member.TOKEN }, body: JSON.stringify({ order_goods_id: 2, refund_reason: '不想要了', refund_remarks: '拍多了一件', img: [] }) })
 
-// the promotion orders are the anchor's
-const anchorRoutes = new Set(['pages/order/orders'])
+// a default bank card for the card and withdrawal pages (card 2: the anchor's card is 1)
+await fetch(`${base}/v1/withdraw/insertBank`, { method: 'POST', headers: { 'content-type': 'application/json', token: users.member.TOKEN }, body: JSON.stringify({ cardholder_name: '林小满', identity: '440106199001011234', bank_account: '6222021234567890123', opening_bank: '工商银行', phone: '13800000001', select_status: 1 }) })
+
+// the promotion orders and the invitee lists are the anchor's
+const anchorRoutes = new Set(['pages/order/orders', 'pages/service/sharezhubo'])
 for (const r of routes) {
   if (filter && !r.path.includes(filter)) continue
   // the promotion orders and the anchor studio's pages are the anchor's

@@ -2,16 +2,18 @@
  * Builds the stand-in server: the /v1 API from the route files, pictures, uploads, the app's
  * config.json and the built app itself. Tests start it in-process with ':memory:'.
  */
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import querystring from 'node:querystring'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { openDatabase, type DB } from './db/schema.ts'
 import { seedIfEmpty } from './db/seed.ts'
+import { seedMemberTexts } from './db/member-seed.ts'
 import { findPicture, renderPicture } from './db/pictures.ts'
 import { createToken, dropExpiredTokens, userById } from './auth.ts'
 import { originOf, type AppSettings, type Fields, type RequestLogEntry, type ServerContext } from './http.ts'
@@ -53,6 +55,16 @@ export const BODY_LIMIT = Math.ceil(MAX_UPLOAD_BYTES / 3) * 4 + 64 * 1024
 
 /** Hashed build output never changes under its name; everything else is asked again each time. */
 const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/**
+ * The page with the app's settings written in as a JSON data block (id "app-settings", which the
+ * app reads before it would ask config.json); "<" is escaped so no value can end the block.
+ */
+export function withSettings(html: string, file: object): string {
+  const block = `<script type="application/json" id="app-settings">${JSON.stringify(file).replace(/</g, '\\u003c')}</script>`
+  const at = html.indexOf('</head>')
+  return at < 0 ? html + block : html.slice(0, at) + block + html.slice(at)
+}
 
 /**
  * Signs a user in without a code, for tests and tools that run the stand-in in-process: a fresh
@@ -104,6 +116,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   }
   const db = openDatabase(opts.dbPath ?? ':memory:')
   seedIfEmpty(db)
+  seedMemberTexts(db)
   // tokens of a data file that are long past their lifetime go at start-up
   dropExpiredTokens(db, settings.tokenTtlDays)
 
@@ -187,19 +200,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   })
 
   // --- the app's settings and the customer-service stand-in --------------------------------
+  const settingsFile = (req: FastifyRequest) => ({
+    baseUrl: settings.baseUrl,
+    roomUrl: settings.roomUrl,
+    roomPort: settings.roomPort,
+    wechatAppIds: settings.wechatAppIds,
+    academyAppId: settings.academyAppId,
+    serviceChatUrl: settings.serviceChatUrl || `${originOf(req, settings)}/standin/service-chat`,
+    // where the browser pusher sends its camera for a push address's stream key
+    ingestUrl: `${originOf(req, settings).replace(/^http/, 'ws')}${INGEST_PATH.replace(/\/$/, '')}`,
+  })
   app.get('/config.json', async (req, reply) => {
-    const origin = originOf(req, settings)
     reply.header('cache-control', 'no-cache')
-    return {
-      baseUrl: settings.baseUrl,
-      roomUrl: settings.roomUrl,
-      roomPort: settings.roomPort,
-      wechatAppIds: settings.wechatAppIds,
-      academyAppId: settings.academyAppId,
-      serviceChatUrl: settings.serviceChatUrl || `${origin}/standin/service-chat`,
-      // where the browser pusher sends its camera for a push address's stream key
-      ingestUrl: `${origin.replace(/^http/, 'ws')}${INGEST_PATH.replace(/\/$/, '')}`,
-    }
+    return settingsFile(req)
   })
   app.get('/standin/service-chat', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(
@@ -217,6 +230,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   if (distDir && fs.existsSync(path.join(distDir, 'index.html'))) {
     const root = path.resolve(distDir)
     const assets = path.join(root, 'assets') + path.sep
+    // the page itself carries the settings, so the app starts without asking config.json
+    const page = async (req: FastifyRequest, reply: FastifyReply) => {
+      const html = withSettings(fs.readFileSync(path.join(root, 'index.html'), 'utf8'), settingsFile(req))
+      const etag = `"${crypto.createHash('sha1').update(html).digest('base64url')}"`
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding').header('etag', etag)
+      if (req.headers['if-none-match'] === etag) return reply.code(304).send()
+      return reply.compress(html)
+    }
+    app.get('/', page)
+    app.get('/index.html', page)
     await app.register(fastifyStatic, {
       root,
       prefix: '/',

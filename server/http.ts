@@ -149,10 +149,16 @@ export const TEXT_CAPS = {
   search: 200,
   /** the report page's text box */
   report: 300,
+  /** the name typed on the identification page */
+  realName: 200,
   /** a chat line of a live room (the room socket refuses longer ones with -5) */
   chat: 30,
   /** a show's title (the creation page's title input) */
   showTitle: 200,
+  /** a bank card's holder name and bank name */
+  bankCard: 200,
+  /** the Alipay or WeChat account of a withdrawal, and its holder's name */
+  payee: 200,
 } as const
 
 /** Characters as a person counts them (a character outside the BMP is one). */

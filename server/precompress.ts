@@ -22,19 +22,26 @@ async function* files(dir: string): AsyncGenerator<string> {
   }
 }
 
-/** Compresses every text file under `dir`; answers how many copies it wrote. */
-export async function precompress(dir: string): Promise<number> {
+export type Encoding = '.br' | '.gz'
+
+/** Compresses every text file under `dir` (both copies unless `encodings` names fewer); answers how many copies it wrote. */
+export async function precompress(dir: string, encodings: readonly Encoding[] = ['.br', '.gz']): Promise<number> {
   const jobs: Promise<number>[] = []
   for await (const file of files(dir)) {
     jobs.push(
       (async () => {
         const raw = await fs.readFile(file)
-        const [br, gz] = await Promise.all([
-          brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
-          gzip(raw, { level: zlib.constants.Z_BEST_COMPRESSION }),
-        ])
+        const copies = await Promise.all(
+          encodings.map(async (ext) => {
+            const bytes =
+              ext === '.br'
+                ? await brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+                : await gzip(raw, { level: zlib.constants.Z_BEST_COMPRESSION })
+            return [ext, bytes] as const
+          }),
+        )
         let written = 0
-        for (const [ext, bytes] of [['.br', br], ['.gz', gz]] as const) {
+        for (const [ext, bytes] of copies) {
           // a copy left from an earlier build must not stand in for this file
           if (bytes.length >= raw.length) {
             await fs.rm(file + ext, { force: true })

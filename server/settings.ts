@@ -42,6 +42,8 @@ export interface ServerSettings {
   mediaSecret: string
   /** longest recording of a show, in seconds */
   recordMaxSeconds: number
+  /** true: a submitted identification waits in review (real_status 1) instead of passing at once */
+  identifyReview: boolean
 }
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -81,5 +83,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     mediaUrl: (env.MEDIA_URL || '').replace(/\/+$/, ''),
     mediaSecret: env.MEDIA_SECRET || '',
     recordMaxSeconds: positive(env.RECORD_MAX_SECONDS, 2 * 3600),
+    identifyReview: env.IDENTIFY_REVIEW === '1',
   }
 }

@@ -76,3 +76,17 @@ export function stackRoutes(): string[] {
     return e.route + (q.length ? '?' + q.join('&') : '')
   })
 }
+
+/** Taps an element and lets what the tap starts run: answers, renders and navigation. */
+export async function tap(el: Element | null | undefined): Promise<void> {
+  ;(el as HTMLElement | null | undefined)?.click()
+  await go(Promise.resolve(true))
+}
+
+/** Lets tasks run as well (a picture read from a file answers in a task of its own), then what follows them. */
+export async function settleTasks(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await go(Promise.resolve(true))
+  }
+}

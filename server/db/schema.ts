@@ -8,6 +8,7 @@
  */
 import Database from 'better-sqlite3'
 import { LIVE_TABLES } from './live-schema.ts'
+import { MEMBER_TABLES } from './member-schema.ts'
 
 export type DB = Database.Database
 
@@ -331,6 +332,43 @@ export const TABLES: string[] = [
     create_time TEXT NOT NULL
   )`,
   ...LIVE_TABLES,
+  ...MEMBER_TABLES,
+
+  // --- wallet --------------------------------------------------------------------------------
+  // Income booked to a member: credited entries are already in the balance, frozen ones not yet.
+  `CREATE TABLE IF NOT EXISTS incomes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    content TEXT NOT NULL,                     -- what the income was for
+    money TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1,         -- 1 credited, 0 frozen
+    create_time TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS bank_cards (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    cardholder_name TEXT NOT NULL,
+    identity TEXT NOT NULL,                    -- the holder's ID card number
+    bank_account TEXT NOT NULL,                -- the card number, digits only
+    opening_bank TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    select_status INTEGER NOT NULL DEFAULT 0,  -- 1 the card withdrawals to a bank card go to
+    create_time TEXT NOT NULL
+  )`,
+  // A withdrawal takes its money from the balance when it is filed; the payee is kept as filed.
+  `CREATE TABLE IF NOT EXISTS withdrawals (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    type INTEGER NOT NULL,                     -- 1 bank card, 2 Alipay, 3 WeChat
+    bank_id INTEGER REFERENCES bank_cards(id) ON DELETE SET NULL,
+    opening_bank TEXT NOT NULL DEFAULT '',
+    account TEXT NOT NULL,                     -- card number or Alipay / WeChat account
+    name TEXT NOT NULL,                        -- the account holder
+    money TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,         -- 0 in review, 1 paid out
+    create_time TEXT NOT NULL,
+    pay_time TEXT
+  )`,
 ]
 
 /** Columns that came after their table: [table, column, definition], added where missing. */

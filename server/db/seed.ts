@@ -11,6 +11,7 @@ import { seedRegions } from './regions.ts'
 import { dateText, dec, money, nowSeconds, timeText } from '../money.ts'
 import { LIVE_SEED_FACTS, seedLive } from './live-seed.ts'
 import { STUDIO_SEED_FACTS, seedStudio } from './studio-seed.ts'
+import { WALLET_SEED_FACTS, seedWallet } from './wallet-seed.ts'
 
 export const SEED_FACTS = {
   member: { user_id: 1, phone: '13800000001', nickName: '演示会员', balance: '5000.00' },
@@ -49,6 +50,8 @@ export const SEED_FACTS = {
   ...LIVE_SEED_FACTS,
   /** the anchor studio: show categories, the demo anchor's preview (show 4), shop visits */
   ...STUDIO_SEED_FACTS,
+  /** the member's two-level team, income, withdrawals and the anchor's bank card */
+  ...WALLET_SEED_FACTS,
 } as const
 
 /** Small deterministic random numbers, so every fresh seed is the same. */
@@ -272,6 +275,7 @@ function seed(db: DB, now: Date): void {
 
   seedLive(db, now)
   seedStudio(db, now)
+  seedWallet(db, now)
 }
 
 function seedGoods(

@@ -24,9 +24,10 @@ function viewerId(req: ApiRequest): number | null {
   return req.db.prepare<[number], { user_id: number }>('SELECT user_id FROM users WHERE user_id = ?').get(id)?.user_id ?? null
 }
 
-const firstPicture = `(SELECT image FROM goods_images i WHERE i.goods_id = g.goods_id ORDER BY i.sort, i.id LIMIT 1)`
+/** The SQL of a goods row's first picture (goods `g`). */
+export const firstPicture = `(SELECT image FROM goods_images i WHERE i.goods_id = g.goods_id ORDER BY i.sort, i.id LIMIT 1)`
 
-interface GoodsRow {
+export interface GoodsRow {
   goods_id: number
   goods_name: string
   goods_price: string

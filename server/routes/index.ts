@@ -17,6 +17,7 @@ import * as sellerStandin from '../standins/seller.ts'
 import * as userCoupon from './user-coupon.ts'
 import * as goods from './goods.ts'
 import * as notice from './notice.ts'
+import * as goodsFavourites from './goods-favourites.ts'
 import * as sms from './sms.ts'
 import * as login from './login.ts'
 import * as wechat from './wechat.ts'
@@ -27,6 +28,9 @@ import * as broadcastStudio from './broadcast-studio.ts'
 import * as anchorStudio from './anchor-studio.ts'
 import * as compere from './compere.ts'
 import * as loginBackgrounds from './login-backgrounds.ts'
+import * as userTeam from './user-team.ts'
+import * as anchorFans from './anchor-fans.ts'
+import * as withdraw from './withdraw.ts'
 
 export const routeFiles: { register(ctx: ServerContext): void }[] = [
   home,
@@ -42,6 +46,7 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   userCoupon,
   goods,
   notice,
+  goodsFavourites,
   sms,
   login,
   wechat,
@@ -52,4 +57,7 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   anchorStudio,
   compere,
   loginBackgrounds,
+  userTeam,
+  anchorFans,
+  withdraw,
 ]

@@ -272,6 +272,24 @@ describe('the built app', () => {
     }
   })
 
+  it('writes the settings into the page, so the app needs no config.json first; no value can end the block', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><title>app</title></head><body></body></html>')
+    const withDist = await buildApp({ distDir: dist, settings: { serviceChatUrl: 'https://chat.example/</script><script>alert(1)</script>' } })
+    try {
+      const page = await withDist.app.inject({ url: '/', headers: { host: '127.0.0.1:9000' } })
+      const block = /<script type="application\/json" id="app-settings">(.*?)<\/script><\/head>/.exec(page.body)?.[1] ?? ''
+      expect(block).not.toContain('<')
+      expect(JSON.parse(block)).toEqual(JSON.parse((await withDist.app.inject({ url: '/config.json', headers: { host: '127.0.0.1:9000' } })).body))
+      // asked again with its tag, the page is answered "not modified"
+      const again = await withDist.app.inject({ url: '/index.html', headers: { host: '127.0.0.1:9000', 'if-none-match': String(page.headers.etag) } })
+      expect(again.statusCode).toBe(304)
+    } finally {
+      await withDist.app.close()
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
   it('is served from the dist folder, with config.json answered by the server', async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-dist-'))
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')

@@ -5,7 +5,8 @@
 import { call } from '@/commom/js/config'
 import { endWithPage } from '@/platform/page'
 import { monotonic } from '@/platform/system'
-import { isOk, type ApiResponse } from './api'
+import { tip } from '@/platform/ui'
+import { isOk, msgOf, type ApiResponse } from './api'
 import { inFlight } from './in-flight'
 
 export type SmsSendType = 'register' | 'bindPhone' | 'modifyPhone' | 'forgetPwd'
@@ -109,6 +110,26 @@ export function smsCodeControl(opts: {
     end(): void {
       guard.end()
       opts.countdown.stop()
+    },
+  }
+}
+
+/**
+ * The code control of the member centre's pages, which wait for nothing after a code: every tap
+ * asks again, a tap while a request is out is ignored, and the answer's `msg` is shown whatever
+ * its code. Made in a page's setup, the guard ends with the page.
+ */
+export function smsCodeAsker(sendType: SmsSendType) {
+  const guard = inFlight()
+  return {
+    get sending() {
+      return guard.busy
+    },
+    tap(phone: string): void {
+      void guard.run(async () => {
+        const answer = await smsCodeRequest(phone, sendType)
+        if (answer) tip(msgOf(answer))
+      })
     },
   }
 }

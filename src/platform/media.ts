@@ -2,8 +2,6 @@
  * Pictures: choosing from the album (a file input here), picture information, base64, preview and
  * saving to the album. A save shows the person what was saved and offers it as a download.
  */
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { mountComponent } from './mount'
 
 export interface ChosenImage {
@@ -42,7 +40,11 @@ const browserMedia: MediaImpl = {
     })
   },
   previewImage(urls, current) {
-    showImagePreview({ images: urls, startPosition: Math.max(0, current) })
+    // the preview is loaded when a picture is first tapped
+    import('./vant-preview').then(
+      (v) => v.preview(urls, Math.max(0, current)),
+      (e) => console.error('[media] cannot load the preview', e),
+    )
   },
   saveImage(url) {
     // the picture is "saved" at once; the layer showing it stays until the person closes it

@@ -1,6 +1,6 @@
 /** Hooks a page registers from its setup; the router and the page's scroll container fire them. */
 import { getCurrentInstance, inject, type InjectionKey } from 'vue'
-import { currentPage, state, type HookName, type PageEntry, type Query } from './router'
+import { currentPage, fire, state, type HookName, type PageEntry, type Query } from './router'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
@@ -65,6 +65,10 @@ export function endWithPage(end: () => void): void {
   if (entry) entry.hooks.unload.push(end)
 }
 
+/** Runs a page's load step again, with no query: how a page brings the page beneath it up to date. */
+export function reloadPage(entry: PageEntry): void {
+  fire(entry, 'load', {})
+}
 
 /** Ends the pull-down refresh indicator of the top page. */
 export function stopPullDownRefresh(): void {

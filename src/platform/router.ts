@@ -109,6 +109,15 @@ export function resolveUrl(url: string, from: string | undefined = currentPage()
   return { route, query }
 }
 
+/**
+ * Starts loading the page file of `url` ahead of opening it, so that it loads beside whatever
+ * start-up still waits for; the navigation then finds it loaded. Unknown addresses load nothing.
+ */
+export function preload(url: string): void {
+  const target = resolveUrl(url)
+  if (target) loader(target.route)?.catch(() => undefined)
+}
+
 function makeEntry(route: string, query: Query, component: Component): PageEntry {
   let markMounted!: () => void
   const mounted = new Promise<void>((r) => (markMounted = r))

@@ -1,6 +1,7 @@
 /**
- * The app's settings, read at start-up from config.json beside index.html, so one build runs
- * against any server; nothing in the bundle names a host. Every layer reads them from here.
+ * The app's settings, read at start-up from config.json beside index.html (or from the copy the
+ * server writes into index.html), so one build runs against any server; nothing in the bundle
+ * names a host. Every layer reads them from here.
  */
 import { reactive } from 'vue'
 
@@ -52,8 +53,28 @@ export const settings: Settings = reactive({
 
 export const httpAddress = /^https?:\/\/[^\s/?#]+$/i
 
-/** Reads config.json; a missing or broken file keeps the defaults. */
+/** Where the server may write the settings into index.html, so start-up needs no request for them. */
+export const SETTINGS_ELEMENT_ID = 'app-settings'
+
+/** The settings written into the page (a JSON data block), or null when there are none or they are broken. */
+export function pageSettings(doc: Pick<Document, 'getElementById'> | undefined = typeof document === 'undefined' ? undefined : document): SettingsFile | null {
+  const text = doc?.getElementById(SETTINGS_ELEMENT_ID)?.textContent
+  if (!text) return null
+  try {
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as SettingsFile) : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Reads the settings: from the page when the server wrote them into it, else from config.json;
+ * a missing or broken file keeps the defaults.
+ */
 export async function loadSettings(fetcher: typeof fetch = fetch): Promise<void> {
+  const inPage = pageSettings()
+  if (inPage) return applySettings(inPage)
   try {
     const r = await fetcher('config.json', { cache: 'no-store' })
     if (!r.ok) return

@@ -1,7 +1,4 @@
 /** Toast, loading, modal and action sheet. */
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { showSheet } from './mount'
 
 export interface UiImpl {
@@ -20,20 +17,41 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+type VantUi = typeof import('./vant-ui')
+
+let vantUi: Promise<VantUi> | null = null
+
+/** Vant's toast and dialog, loaded on first use; a failed load is tried again next time. */
+function loadVant(): Promise<VantUi> {
+  vantUi ??= import('./vant-ui').catch((e) => {
+    vantUi = null
+    throw e
+  })
+  return vantUi
+}
+
+/** Every call waits on the same load, so toasts, loading and its end keep the order they were asked in. */
+function withVant(run: (ui: VantUi) => void): void {
+  loadVant().then(run, (e) => console.error('[ui] cannot load the toast', e))
+}
+
 const browserUi: UiImpl = {
   toast(text, duration, icon) {
-    vantToast({ message: text, duration, type: icon === 'success' ? 'success' : icon === 'loading' ? 'loading' : 'text', forbidClick: false })
+    withVant((ui) => ui.toast(text, duration, icon))
   },
   loading(text) {
-    showLoadingToast({ message: text, duration: 0, forbidClick: true })
+    withVant((ui) => ui.loading(text))
   },
   hideLoading() {
-    closeToast()
+    // nothing was shown before the toast was first loaded
+    if (vantUi) withVant((ui) => ui.closeToast())
   },
   modal(opts) {
     const o = { title: opts.title, message: opts.content, confirmButtonText: opts.confirmText ?? '确定', cancelButtonText: opts.cancelText ?? '取消' }
-    const p = opts.showCancel === false ? showDialog(o) : showConfirmDialog(o)
-    return p.then(() => true, () => false)
+    return loadVant().then(
+      (ui) => ui.modal(o, opts.showCancel !== false),
+      () => false,
+    )
   },
   actionSheet(items) {
     return choiceSheet({ items })

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { applySettings, call, nativeBase, publicCall, request, settings } from './config'
+import { applySettings, call, callAhead, dropAhead, loadSettings, nativeBase, publicCall, request, settings } from './config'
 import { setHttpTransport } from '@/platform/http'
-import { REQUEST_TIMEOUT_MS } from '@/platform/settings'
+import { REQUEST_TIMEOUT_MS, pageSettings } from '@/platform/settings'
 import * as router from '@/platform/router'
 import { recordLaunchFlags } from '@/common/startup'
 import { setSystemInfo } from '@/platform/system'
@@ -100,6 +100,68 @@ describe('the promise core', () => {
       vi.unstubAllGlobals()
       applySettings({ requestTimeoutMs: REQUEST_TIMEOUT_MS })
     }
+  })
+})
+
+describe('calls sent ahead of their page', () => {
+  it('the first identical call takes the answer on its way; other fields or another token send anew', async () => {
+    setStorageSync('TOKEN', 'tok-1')
+    const held = f.http.hold('/v1/index/getIndex')
+    const home = { url: '/v1/index/getIndex', method: 'POST', data: { user_id: 8 }, as: 'caller' } as const
+    callAhead(home)
+    expect(f.http.calls).toHaveLength(1)
+    const taken = call(home)
+    await flush()
+    expect(f.http.calls).toHaveLength(1)
+    held.release({ code: 200, msg: 'ok', data: { notice_num: 1 } })
+    expect(await taken).toMatchObject({ data: { notice_num: 1 } })
+    // taken once: the same call later is a call of its own
+    f.http.answer('/v1/index/getIndex', { code: 200, msg: 'ok', data: {} })
+    await call(home)
+    callAhead(home)
+    await call({ ...home, data: { user_id: 9 } })
+    setStorageSync('TOKEN', 'tok-2')
+    await call(home)
+    expect(f.http.calls.map((c) => [c.fields.user_id, c.headers.token])).toEqual([[8, 'tok-1'], [8, 'tok-1'], [8, 'tok-1'], [9, 'tok-1'], [8, 'tok-2']])
+    dropAhead()
+  })
+
+  it('sends no signed-in call ahead, and forgets what no page took', async () => {
+    setStorageSync('TOKEN', 'tok-1')
+    callAhead({ url: '/v1/Cart/lists', method: 'POST' })
+    expect(f.http.calls).toEqual([])
+    callAhead({ url: '/v1/index/getHost', method: 'POST', as: 'public' })
+    dropAhead()
+    await call({ url: '/v1/index/getHost', method: 'POST', as: 'public' })
+    expect(f.http.callsTo('/v1/index/getHost')).toHaveLength(2)
+  })
+})
+
+describe('settings', () => {
+  const doc = (text: string | null) => ({ getElementById: (id: string) => (id === 'app-settings' && text !== null ? ({ textContent: text } as HTMLElement) : null) })
+
+  it.each([
+    ['{"baseUrl":"http://srv.test"}', { baseUrl: 'http://srv.test' }],
+    ['not json', null],
+    ['[1,2]', null],
+    [null, null],
+  ])('the settings written into the page %j read as %j', (text, read) => {
+    expect(pageSettings(doc(text))).toEqual(read)
+  })
+
+  it('come from the page when it carries them, without asking config.json; else from config.json', async () => {
+    const fetcher = vi.fn(async () => new Response(JSON.stringify({ baseUrl: 'http://file.test' })))
+    vi.stubGlobal('document', doc('{"baseUrl":"http://page.test/"}'))
+    try {
+      await loadSettings(fetcher)
+      expect(settings.baseUrl).toBe('http://page.test')
+      expect(fetcher).not.toHaveBeenCalled()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    await loadSettings(fetcher)
+    expect(settings.baseUrl).toBe('http://file.test')
+    expect(fetcher).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -73,10 +73,41 @@ function headerFor(as: CallAs): Record<string, string> | null {
   return null
 }
 
+/**
+ * Calls sent ahead of the page that will make them (start-up sends the first page's data call
+ * while that page's files load), each kept for the first identical call: same address, method,
+ * fields and token.
+ */
+const ahead = new Map<string, Promise<HttpResponse<ApiResponse> | null>>()
+const aheadKey = (url: string, opts: CallOptions, header: Record<string, string>) => JSON.stringify([url, opts.method === 'POST' ? 'POST' : 'GET', opts.data ?? {}, header])
+
 function send<T>(opts: CallOptions): Promise<HttpResponse<ApiResponse<T>> | null> {
   const header = headerFor(opts.as ?? 'user')
   if (!header) return noAnswer
-  return exchange<T>(settings.baseUrl + opts.url, opts.method, opts.data, header)
+  const url = settings.baseUrl + opts.url
+  const key = aheadKey(url, opts, header)
+  const early = ahead.get(key)
+  if (early) {
+    ahead.delete(key)
+    return early as Promise<HttpResponse<ApiResponse<T>> | null>
+  }
+  return exchange<T>(url, opts.method, opts.data, header)
+}
+
+/**
+ * Sends a public call now, before the page that makes it exists; that page's first identical
+ * `call()` takes this answer instead of sending again. Signed-in calls are not sent ahead.
+ */
+export function callAhead(opts: CallOptions): void {
+  if ((opts.as ?? 'user') === 'user') return
+  const header = headerFor(opts.as ?? 'user') as Record<string, string>
+  const url = settings.baseUrl + opts.url
+  ahead.set(aheadKey(url, opts, header), exchange(url, opts.method, opts.data, header))
+}
+
+/** Forgets the calls sent ahead that no page took. */
+export function dropAhead(): void {
+  ahead.clear()
 }
 
 /** The promise core: base address + path, the token as `as` says; resolves the answer or null. */

@@ -118,6 +118,30 @@ describe('goods detail: load and main screen', () => {
     expect(fakes.http.calls.map((c) => c.path)).toEqual(['/v1/index/goods_info', '/v1/goods/getCouponList', '/v1/goods/getCouponList', '/v1/Cart/lists'])
   })
 
+  it('draws the goods unseen until its answer is in; a promised coupon row keeps its place unseen until its list is in', async () => {
+    signIn()
+    answerAll()
+    const goods = fakes.http.hold('/v1/index/goods_info')
+    const lists: Array<{ type: string; release: (b: unknown) => void }> = []
+    fakes.http.answer('/v1/goods/getCouponList', (c: RecordedCall) => new Promise((r) => lists.push({ type: String(c.fields.type), release: r })))
+    await open()
+    expect(q('.goods-waiting')).not.toBeNull()
+    goods.release(goodsAnswer())
+    await flush()
+    expect(q('.goods-waiting')).toBeNull()
+    expect(q('[data-row="coupon"]')?.classList.contains('held')).toBe(true)
+    expect(q('[data-row="deduction"]')?.classList.contains('held')).toBe(true)
+    // a tap on a held row opens nothing
+    tap('[data-row="coupon"]')
+    await flush()
+    expect(sheet('coupons')).toBeNull()
+    lists.find((l) => l.type === '0')?.release(coupons([coupon(1, 0)]))
+    lists.find((l) => l.type === '1')?.release(coupons([]))
+    await flush()
+    expect(q('[data-row="coupon"]')?.classList.contains('held')).toBe(false)
+    expect(q('[data-row="deduction"]')).toBeNull()
+  })
+
   it('without a token replaces itself by the sign-in page and sends nothing', async () => {
     await open()
     expect(expiry.calls).toEqual(['Pr'])

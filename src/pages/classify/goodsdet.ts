@@ -51,6 +51,12 @@ export interface GoodsDetail {
   time: unknown
 }
 
+/** The goods answer names an offer of this kind (its best coupon's amount). */
+export function hasOffer(offer: { money?: unknown } | null | undefined): boolean {
+  const m = offer?.money
+  return m !== undefined && m !== null && m !== ''
+}
+
 function objectOf(v: unknown): Record<string, unknown> | null {
   return isObject(v) ? v : null
 }
@@ -149,8 +155,16 @@ export function useGoodsDetail(root: Ref<HTMLElement | null>, opts: GoodsDetailO
 
   const couponList1 = ref<Coupon[]>([])
   const couponList2 = ref<Coupon[]>([])
+  /**
+   * Until the first goods answer is in the goods is drawn hidden, and until its first list is in a
+   * coupon row the goods answer promises keeps its place unseen: nothing moves when they arrive.
+   */
+  const goodsWaiting = ref(true)
+  const listWaiting = reactive({ 0: true, 1: true })
 
   const poster = reactive({ width: 300, height: 375, ratio: 2 })
+  /** the poster layer is made on its first opening and kept from then on */
+  const posterOpened = ref(false)
 
   const cartSend = inFlight()
   const buySend = inFlight()
@@ -180,6 +194,7 @@ export function useGoodsDetail(root: Ref<HTMLElement | null>, opts: GoodsDetailO
   async function loadGoods() {
     // the favourite state is the signed-in shopper's, also when the page came from a live room
     const a = await call({ url: '/v1/index/goods_info', method: 'POST', data: { goods_id: id.value, user_id: ownId.value } })
+    goodsWaiting.value = false
     if (!a) return
     if (isCode(a.code, 401)) {
       signInExpiry('Lr')
@@ -202,6 +217,7 @@ export function useGoodsDetail(root: Ref<HTMLElement | null>, opts: GoodsDetailO
   async function loadCoupons(type: 0 | 1) {
     const ticket = lists[type].next()
     const a = await call({ url: '/v1/goods/getCouponList', method: 'POST', data: { type, goods_id: id.value } })
+    listWaiting[type] = false
     // a newer list call of the same kind has been sent since
     if (!a || !lists[type].take(ticket) || !isOk(a)) return
     const rows = couponRows(a.data)
@@ -218,16 +234,21 @@ export function useGoodsDetail(root: Ref<HTMLElement | null>, opts: GoodsDetailO
   const couponNeed = computed(() => (hasThreshold(coupon.value?.need) ? `满${coupon.value?.need}` : ''))
   const firstReviews = computed(() => goods_comment.value.slice(0, 2))
   const firstPicture = computed(() => images.value[0]?.image ?? '')
+  /** how a coupon row is drawn: shown, holding its place unseen while its list is on its way, or not at all */
+  const offerRow = (list: Ref<Coupon[]>, waiting: boolean, offer: { money?: unknown } | null): 'shown' | 'held' | 'none' =>
+    list.value.length ? 'shown' : waiting && hasOffer(offer) ? 'held' : 'none'
+  const couponRow = computed(() => offerRow(couponList1, listWaiting[0], coupon.value))
+  const deductionRow = computed(() => offerRow(couponList2, listWaiting[1], deduction.value))
   const locked = computed(() => car.value || buy.value || share.value || erweima.value || yhq.value || dkq.value)
   /** what the facts and offer rows show (GoodsFacts), but the chosen row, whose quantity is the page's */
   const facts = computed(() => ({
     sales: data.value?.goods_sales,
     stock: stockShown.value,
     postage: postage.value,
-    coupon: couponList1.value.length > 0,
+    coupon: couponRow.value,
     couponNeed: couponNeed.value,
     couponMoney: coupon.value?.money,
-    deduction: couponList2.value.length > 0,
+    deduction: deductionRow.value,
     deductionMoney: deduction.value?.money,
   }))
   /** the "已选" row's text for a quantity; none before a specification is chosen */
@@ -333,7 +354,11 @@ export function useGoodsDetail(root: Ref<HTMLElement | null>, opts: GoodsDetailO
     number1,
     couponList1,
     couponList2,
+    goodsWaiting,
+    couponRow,
+    deductionRow,
     poster,
+    posterOpened,
     is_collect,
     stockShown,
     postage,
@@ -365,6 +390,7 @@ export function useGoodsDetail(root: Ref<HTMLElement | null>, opts: GoodsDetailO
     sharefriend: () => void sendShare('WXSenceTimeline'),
     showerweima: () => {
       erweima.value = !erweima.value
+      if (erweima.value) posterOpened.value = true
       share.value = false
     },
   }

@@ -227,6 +227,27 @@ describe('home tab', () => {
     expect(page().querySelectorAll('.goods-card')).toHaveLength(0)
   })
 
+  it('keeps every section\'s place until its answer is in, then draws it in that place', async () => {
+    const data = fakes.http.hold('/v1/index/getIndex')
+    const cates = fakes.http.hold('/v1/index/cate')
+    const grid = heldGrid()
+    await go(relaunch('/pages/index/index'))
+    const count = (sel: string) => page().querySelectorAll(sel).length
+    expect([count('.banner-wait'), count('.cates[aria-hidden] .cate'), count('.ad-wait'), count('.flash-cell-wait'), count('.tab-wait'), count('.goods-card-wait')]).toEqual([1, 5, 2, 4, 1, 4])
+    expect(count('.banner-img, .ad, .flash-cell, .tab, .goods-card')).toBe(0)
+    const banner = (n: number) => ({ id: n, img_path: `/pictures/b${n}.svg`, link_url: '' })
+    data.release(home({ carousel: [banner(1), banner(2), banner(3)] }))
+    await flush()
+    expect(count('.banner-wait, .ad-wait, .flash-cell-wait, .tab-wait')).toBe(0)
+    // only the banner on show and the next one ask for their pictures
+    expect(Array.from(page().querySelectorAll('.banner-img')).map((i) => i.getAttribute('src'))).toEqual(['/pictures/b1.svg', '/pictures/b2.svg', null])
+    expect(count('.goods-card-wait')).toBe(4)
+    cates.release({ code: 200, data: [[{ category_id: 1, name: '茶', image_path: '/c1.svg' }]] })
+    grid[0].release({ code: 200, data: { list: { data: [goods(1)], last_page: 1 } } })
+    await flush()
+    expect([count('.cates[aria-hidden]'), count('.goods-card-wait'), count('.goods-card')]).toEqual([0, 0, 1])
+  })
+
   it('a home data answer with empty sections draws none of them and asks no grid page', async () => {
     fakes.http.answer('/v1/index/getIndex', { code: 200, data: { notice_num: 3, flash_sale: { start_time: 1700000000, end_time: 1700000000, time: 1700000000 } } })
     fakes.http.answer('/v1/index/cate', { code: 200, data: [] })

@@ -12,7 +12,7 @@ import { monotonic, type Clock } from '@/platform/system'
 import { isOk, flagIs } from '@/lib/api'
 import { Latest } from '@/lib/latest'
 import { isObject, text } from '@/lib/read'
-import { anchorFlag, signedIn, storedUser } from '@/lib/session'
+import { anchorFlag, signedIn } from '@/lib/session'
 import { loadCartBadge } from '@/lib/cart-badge'
 import { anchorFlagRefresh } from '@/common/anchor-flag'
 import { goodsList, type GoodsItem } from '@/lib/goods'
@@ -21,6 +21,7 @@ import { createShelfToggle, toggledStatus } from '@/lib/shelf-toggle'
 import { flashDetailUrl, goodsDetailUrl } from '@/lib/goods-route'
 import { openServerLink } from '@/lib/server-link'
 import { toMs } from '@/lib/countdown'
+import { homeCalls, homeUserId } from './home-call'
 
 export interface BannerItem {
   id: unknown
@@ -135,6 +136,10 @@ export interface HomeState {
   bannerIndex: number
   cateIndex: number
   gridLoading: boolean
+  /** until the page's first home data call is over, its sections keep their places with placeholders */
+  homeWaiting: boolean
+  /** the same for the first category call */
+  catesWaiting: boolean
 }
 
 export interface HomePage {
@@ -169,6 +174,8 @@ export function useHomePage(opts: { scrollTop?: () => void; clock?: Clock } = {}
     bannerIndex: 0,
     cateIndex: 0,
     gridLoading: false,
+    homeWaiting: true,
+    catesWaiting: true,
   }) as HomeState
 
   // each show is a new round; a home data answer of an earlier round no longer asks the grid
@@ -200,7 +207,8 @@ export function useHomePage(opts: { scrollTop?: () => void; clock?: Clock } = {}
     const seq = homes.next()
     const myRound = round
     // the unread notice count is the caller's own: the server takes it from the token
-    const a = await call({ url: '/v1/index/getIndex', method: 'POST', data: { user_id: state.userId }, as: 'caller' })
+    const a = await call(homeCalls.data(state.userId))
+    state.homeWaiting = false
     if (!a) return
     const data = readHomeData(a.data)
     if (data && homes.takeNewer(seq)) {
@@ -213,6 +221,7 @@ export function useHomePage(opts: { scrollTop?: () => void; clock?: Clock } = {}
     then?.()
   }
 
+  let shownBefore = false
   onLoad((query) => setStorageSync('p_id', inviterOf(query)))
 
   onShow(() => {
@@ -221,25 +230,27 @@ export function useHomePage(opts: { scrollTop?: () => void; clock?: Clock } = {}
     const token = signedIn()
     state.anchorFlag = 0
     grid.reset()
-    opts.scrollTop?.()
+    // a page's first show finds it at the top already, and asking would lay the page out early
+    if (shownBefore) opts.scrollTop?.()
+    shownBefore = true
+    state.userId = homeUserId()
     if (token) {
-      state.userId = storedUser()?.info.user_id ?? ''
       state.anchorFlag = anchorFlag()
       loadCartBadge((n) => (state.carnum = n))
       if (!flagIs(state.anchorFlag, 0)) anchorFlagRefresh()
     } else {
-      state.userId = ''
       state.carnum = ''
     }
     void askHome(true)
-    void call({ url: '/v1/index/getHost', method: 'POST', as: 'public' }).then((a) => {
+    void call(homeCalls.host()).then((a) => {
       if (a && isOk(a) && typeof a.data === 'string') setStorageSync('ip', a.data)
     })
-    void call({ url: '/v1/index/shareMessage', method: 'POST', as: 'public' }).then((a) => {
+    void call(homeCalls.shareMessage()).then((a) => {
       if (a && isOk(a) && typeof a.data === 'string') setStorageSync('sharemsg', a.data)
     })
     const myRound = round
-    void call({ url: '/v1/index/cate', method: 'POST', data: { user_id: state.userId }, as: 'public' }).then((a) => {
+    void call(homeCalls.categories(state.userId)).then((a) => {
+      state.catesWaiting = false
       if (!a || !rounds.isLatest(myRound)) return
       const pages = readCategoryPages(a.data)
       if (pages) {

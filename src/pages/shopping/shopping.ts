@@ -124,6 +124,8 @@ export function useShopping() {
   const chooselogin = ref(false)
   const carnum = ref<number | string>('')
   const shoplist = ref<CartItem[]>([])
+  /** the first list call is over: until then the page claims no empty cart */
+  const listed = ref(false)
   /** ticked rows by goods and SKU, in the order they were ticked */
   const ticks = ref<string[]>([])
   const checked = computed(() => allTicked(ticks.value, shoplist.value))
@@ -139,6 +141,7 @@ export function useShopping() {
   async function getshoppinglist() {
     const n = listing.next()
     const a = await call<{ goods_list?: unknown }>({ url: '/v1/Cart/lists', method: 'POST' })
+    listed.value = true
     if (!a || !listing.take(n)) return // a newer reload is on its way
     if (!isOk(a)) {
       tip(msgOf(a))
@@ -164,6 +167,8 @@ export function useShopping() {
     if (!signedIn()) {
       setStorageSync('p_id', '')
       chooselogin.value = true
+      // no list to wait for: the cart is drawn empty behind the prompt
+      listed.value = true
       return
     }
     // every show starts afresh: whatever was under way on the last show no longer holds the page
@@ -232,6 +237,7 @@ export function useShopping() {
     chooselogin,
     carnum,
     shoplist,
+    listed,
     ticks,
     checked,
     totalPrice,
