@@ -8,7 +8,7 @@
  * asks the server to end the show and only then tells the room; a refused end resumes the push.
  */
 import { computed, onMounted, ref, shallowRef } from 'vue'
-import { onHide, onLoad, onShow, onUnload } from '@/platform/page'
+import { isTop, onHide, onLoad, onShow, onUnload, usePage } from '@/platform/page'
 import { back, buildUrl, replace } from '@/platform/router'
 import { tip } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -83,6 +83,7 @@ export interface ChatScroll {
 
 export function useZhiboafter() {
   const client = roomClient()
+  const page = usePage()
 
   const broadcast_id = ref('')
   /** the entry type as it came ('' absent, "3", "4"); 3 once a start is accepted */
@@ -272,7 +273,8 @@ export function useZhiboafter() {
       }
       socket?.send('compere_logout', { content: conentinfo.value })
       choose.value = false
-      void replace(buildUrl(STATS_ROUTE, { id: broadcast_id.value }))
+      // a page left meanwhile opens nothing (the server has told the room itself)
+      if (isTop(page)) void replace(buildUrl(STATS_ROUTE, { id: broadcast_id.value }))
     })
   }
 
