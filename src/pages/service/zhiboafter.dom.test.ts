@@ -15,6 +15,15 @@ const PUSH = 'rtmp://m.test:1935/live/key3?sign=1-x'
 let fakes: Fakes
 let camera: string | null
 let cameraAsks: number
+let streams: CameraStream[]
+
+/** a camera stream the DOM takes as one, with a track that can be stopped */
+class CameraStream extends MediaStream {
+  track = { stop: vi.fn() }
+  getTracks() {
+    return [this.track] as unknown as MediaStreamTrack[]
+  }
+}
 
 class FakeRecorder {
   static isTypeSupported = (m: string) => m === 'video/webm;codecs=h264,opus'
@@ -101,11 +110,14 @@ beforeEach(async () => {
   setStorageSync('ip', 'http://live.test')
   camera = null
   cameraAsks = 0
+  streams = []
   setPusherEnv({
     getUserMedia: async () => {
       cameraAsks++
       if (camera) throw Object.assign(new Error(camera), { name: camera })
-      return new MediaStream()
+      const stream = new CameraStream()
+      streams.push(stream)
+      return stream
     },
     MediaRecorder: FakeRecorder as unknown as typeof MediaRecorder,
     WebSocket: globalThis.WebSocket,
@@ -419,6 +431,8 @@ describe('push room: starting and ending', () => {
     expect(calls('/v1/broadcast/endBroadcast')).toHaveLength(0)
     expect(ingests()[0].closedByApp).toBe(true)
     expect(openPageSockets()).toHaveLength(0)
+    // the camera is off with the page
+    expect(streams.map((c) => c.track.stop.mock.calls.length)).toEqual([1])
   })
 })
 
