@@ -9,7 +9,7 @@ import { addPicture, pictureUrl, type ShapeName } from './pictures.ts'
 import { CATEGORIES, GOODS, REVIEW_TEXTS, SHOPPERS, type GoodsDef } from './catalogue.ts'
 import { seedRegions } from './regions.ts'
 import { dateText, dec, money, nowSeconds, timeText } from '../money.ts'
-import { LIVE_SEED_FACTS, seedLive } from './live-seed.ts'
+import { LIVE_SEED_FACTS, LIVE_TAB_SEED_FACTS, seedLive, seedLiveTab } from './live-seed.ts'
 import { STUDIO_SEED_FACTS, seedStudio } from './studio-seed.ts'
 
 export const SEED_FACTS = {
@@ -49,6 +49,8 @@ export const SEED_FACTS = {
   ...LIVE_SEED_FACTS,
   /** the anchor studio: show categories, the demo anchor's preview (show 4), shop visits */
   ...STUDIO_SEED_FACTS,
+  /** the live tab: four more anchors with live shows, previews and ended shows in categories 1–4 */
+  ...LIVE_TAB_SEED_FACTS,
 } as const
 
 /** Small deterministic random numbers, so every fresh seed is the same. */
@@ -272,6 +274,7 @@ function seed(db: DB, now: Date): void {
 
   seedLive(db, now)
   seedStudio(db, now)
+  seedLiveTab(db, now)
 }
 
 function seedGoods(

@@ -27,6 +27,9 @@ import * as broadcastStudio from './broadcast-studio.ts'
 import * as anchorStudio from './anchor-studio.ts'
 import * as compere from './compere.ts'
 import * as loginBackgrounds from './login-backgrounds.ts'
+import * as broadcastList from './broadcast-list.ts'
+import * as anchorList from './anchor-list.ts'
+import * as userReport from './user-report.ts'
 
 export const routeFiles: { register(ctx: ServerContext): void }[] = [
   home,
@@ -52,4 +55,7 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   anchorStudio,
   compere,
   loginBackgrounds,
+  broadcastList,
+  anchorList,
+  userReport,
 ]
