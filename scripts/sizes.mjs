@@ -25,8 +25,10 @@ function files(keys) {
   return [...out]
 }
 const kib = (n) => (n / 1024).toFixed(1) + ' KiB'
+// the entry carries the preload map of every built route (its files' names, some 15 bytes gzip
+// each), so it grows a little with each page that is built: 121 KiB with the live tab's pages
 const budgets = [
-  ['entry route (pages/index/index)', ['index.html', 'src/pages/index/index.vue'], 120],
+  ['entry route (pages/index/index)', ['index.html', 'src/pages/index/index.vue'], 121],
   ['home route', ['index.html', 'src/pages/index/index.vue'], 150],
 ]
 let failed = false

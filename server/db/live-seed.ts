@@ -164,7 +164,8 @@ export function seedLiveTab(db: DB, now: Date): void {
   const shelves: Record<number, readonly number[]> = { 9: LIVE_SEED_FACTS.liveAnchorShopGoods }
   for (const a of LIVE_TAB_SEED_FACTS.liveTabAnchors) shelves[a.user_id] = a.shop
   for (const [id, userId, typeId, kind, title, shape, hue, hours] of shows) {
-    const cover = addPicture(db, { name: `show-cover-${id}`, label: title.split(' · ')[1], shape, hue, width: 400, height: 600 })
+    // no words on the cover: the card draws the title over its foot
+    const cover = addPicture(db, { name: `show-cover-${id}`, label: '', shape, hue, width: 400, height: 600 })
     const share = addPicture(db, { name: `show-share-${id}`, label: title.split(' · ')[1], shape, hue: (hue + 20) % 360, width: 300, height: 300 })
     const row: Record<string, unknown> = { id, user_id: userId, type_id: typeId, broadcast_name: title, broadcast_img: cover, shelves_img: share, notice: ROOM_NOTICE, create_time: at(Math.min(hours, 0) - 24) }
     if (kind === 'live') Object.assign(row, { broadcast_status: 1, start_time: at(hours), stream_key: `seed-live-show-${id}`, test_stream: 1, compere_is: 1, like_num: 300 + id * 17, visit_num: 80 + id * 9, online_num: 20 + id })
