@@ -11,6 +11,7 @@ import { STOREFRONT_ROUTE_SAMPLES } from '../scripts/storefront-samples.ts'
 import { routes } from '../src/pages.config.ts'
 import { test, expect, openApp, signedIn, type StandIn } from './fixtures'
 import { ORDER_ROUTE_SAMPLES, WALLET_ROUTE_SAMPLES } from '../scripts/route-samples.ts'
+import { LIVE_TAB_ROUTE_SAMPLES } from '../scripts/livetab-samples.ts'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -27,6 +28,7 @@ const queries: Record<string, string> = {
   'pages/personal/editadd': '?id=1',
   'pages/order/ordereditadd': '?id=1&flag=1',
   ...ORDER_ROUTE_SAMPLES,
+  ...LIVE_TAB_ROUTE_SAMPLES,
   'pages/service/zhiboinfo': '?id=4',
   'pages/service/zhibodetail': '?id=2',
   'pages/broadcast/broadhouse': '?id=1&user_id=9',

@@ -75,6 +75,8 @@ test('the anchor pushes the camera of a created show; a viewer watches it, chats
   await room.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => hash(page), { timeout: 20_000 }).toBe('#/pages/service/zhibodetail?id=3')
   await expect.poll(() => hash(viewer.page)).toBe('#/pages/broadcast/broadend?id=3&userid=2')
+  await expect(top(viewer.page).getByRole('heading', { name: '直播已结束' })).toBeVisible()
+  await expect(top(viewer.page).locator('.anchor-name')).toHaveText('演示主播')
   await viewer.ctx.close()
 
   // the show's replay, from its statistics

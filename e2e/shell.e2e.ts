@@ -28,6 +28,11 @@ test('a new visitor lands on the home tab with the member bar, and each item lea
     ['我的', '/pages/personal/personal'],
   ] as const) {
     await top(page).locator('[data-bar="member"]').getByText(label).click()
+    if (route === '/pages/broadcast/broadcast') {
+      // the live tab's first load finds no token: the sign-in page opens over the tab
+      await expect.poll(() => hash(page)).toBe('#/pages/login/login')
+      await page.goBack()
+    }
     await expect.poll(() => hash(page)).toBe('#' + route)
     expect(await depth(page)).toBe(1)
     await expect(top(page).locator('[data-bar="member"] .tab-item.on')).toHaveText(label)

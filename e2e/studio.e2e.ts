@@ -178,12 +178,12 @@ test('the anchor takes a goods out of the shop, changes the shop background, rea
   await page.goBack()
 
   await top(page).getByRole('button', { name: '店铺装修' }).click()
-  await expect(top(page).locator('.ms-bg')).toHaveAttribute('src', /shop-bg-2\.svg$/)
+  await expect(top(page).locator('.shop-bg')).toHaveAttribute('src', /shop-bg-2\.svg$/)
   const chooser = page.waitForEvent('filechooser')
   await top(page).getByRole('button', { name: '修改背景' }).click()
   await (await chooser).setFiles(file)
   await expect(toast(page)).toHaveText('修改成功')
-  await expect(top(page).locator('.ms-bg')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/)
+  await expect(top(page).locator('.shop-bg')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/)
   await page.goBack()
 
   await top(page).getByRole('button', { name: '累计访问' }).click()

@@ -13,6 +13,7 @@ import { STOREFRONT_ROUTE_SAMPLES } from './storefront-samples.ts'
 import { routes } from '../src/pages.config.ts'
 import { chromiumPath } from './chromium-path.ts'
 import { ORDER_ROUTE_SAMPLES, WALLET_ROUTE_SAMPLES } from './route-samples.ts'
+import { LIVE_TAB_ROUTE_SAMPLES } from './livetab-samples.ts'
 
 const filter = process.argv[2] ?? ''
 const out = resolve('shots')
@@ -59,6 +60,7 @@ const samples: Record<string, string> = {
   'pages/broadcast/broadhouse': '?id=1&user_id=9',
   'pages/shopping/ordersubmit': '?str=' + encodeURIComponent('1_101_111,3_301,'),
   ...ORDER_ROUTE_SAMPLES,
+  ...LIVE_TAB_ROUTE_SAMPLES,
   'pages/service/zhiboinfo': `?id=${SEED_FACTS.preview.id}`,
   'pages/service/zhibodetail': `?id=${SEED_FACTS.endedShow.id}`,
   'pages/service/zhiboafter': `?id=${SEED_FACTS.createdShow.id}&type=3`,

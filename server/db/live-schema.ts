@@ -82,4 +82,16 @@ export const LIVE_TABLES: string[] = [
     status INTEGER PRIMARY KEY,
     img_path TEXT NOT NULL
   )`,
+  // --- the live tab ----------------------------------------------------------------------------
+  // viewers' reports on an anchor, from the room or the replay of one of his shows
+  `CREATE TABLE IF NOT EXISTS anchor_reports (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),    -- who reported
+    compere_id INTEGER NOT NULL REFERENCES users(user_id), -- the anchor reported on
+    room_id INTEGER REFERENCES broadcasts(id),             -- the show it was sent from, when given
+    title TEXT NOT NULL DEFAULT '',                        -- the ticked reason
+    content TEXT NOT NULL DEFAULT '',
+    img TEXT NOT NULL DEFAULT '[]',                        -- JSON list of the caller's uploads, "/uploads/<file>"
+    create_time TEXT NOT NULL
+  )`,
 ]

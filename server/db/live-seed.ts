@@ -4,7 +4,7 @@
  * and recorded chat, and a show of the demo anchor that is created and not started.
  */
 import type { DB } from './schema.ts'
-import { addPicture } from './pictures.ts'
+import { addPicture, type ShapeName } from './pictures.ts'
 import { timeText } from '../money.ts'
 
 export const LIVE_SEED_FACTS = {
@@ -103,4 +103,77 @@ export function seedLive(db: DB, now: Date): void {
     [6, '今天有优惠券吗'],
     [2, '领券中心有满100减10，记得领哦'],
   ], 48.9)
+}
+
+// --- the live tab ------------------------------------------------------------------------------
+
+/**
+ * More anchors and shows for the live tab, by category (the studio's show categories 1–8): live
+ * shows (all fed by the one test stream, so they play without an encoder each), previews (one of
+ * them with its start already past) and ended shows with the seeded replay. Category 1 holds two
+ * pages of four; categories 5–8 hold no show.
+ */
+export const LIVE_TAB_SEED_FACTS = {
+  liveTabAnchors: [
+    { user_id: 10, phone: '13800000010', nickName: '小麦美妆', invite_code: 'LM0010', shop: [23, 24, 25, 26, 27, 28, 29, 30, 59] },
+    { user_id: 11, phone: '13800000011', nickName: '鲜果小厨', invite_code: 'LM0011', shop: [31, 32, 33, 34, 38, 39, 40, 57, 63] },
+    { user_id: 12, phone: '13800000012', nickName: '橙意家居', invite_code: 'LM0012', shop: [48, 49, 50, 51, 52, 53, 60, 64] },
+    { user_id: 13, phone: '13800000013', nickName: '衣橱日记', invite_code: 'LM0013', shop: [1, 2, 3, 5, 6, 7, 8, 9, 10, 11] },
+  ],
+  /** the shows the live tab lists in category 1, in the order it lists them (live, previews, ended) */
+  clothingShows: [1, 5, 9, 6, 2, 7, 8],
+  /** live shows of the added anchors, each playing the test stream */
+  liveTabLive: [5, 10, 13],
+  /** a preview of 小麦美妆 whose planned start passed two hours ago */
+  pastPreview: 12,
+  /** show categories with no show */
+  emptyShowTypes: [5, 6, 7, 8],
+} as const
+
+export function seedLiveTab(db: DB, now: Date): void {
+  const run = (sql: string, ...args: unknown[]) => db.prepare(sql).run(...args)
+  const at = (hours: number) => timeText(new Date(now.getTime() + hours * 3600_000))
+
+  LIVE_TAB_SEED_FACTS.liveTabAnchors.forEach((a, i) => {
+    run(
+      `INSERT INTO users (user_id, phone, nickName, avatarUrl, is_compere, balance, invite_code, background_img, real_status, create_time)
+       VALUES (?, ?, ?, ?, 1, '0.00', ?, ?, 2, ?)`,
+      a.user_id, a.phone, a.nickName, addPicture(db, { name: `avatar-${a.user_id}`, label: a.nickName.slice(0, 2), shape: 'face', hue: (a.user_id * 53) % 360, width: 160, height: 160 }), a.invite_code,
+      addPicture(db, { name: `shop-bg-${a.user_id}`, label: `${a.nickName}的小店`, shape: 'leaf', hue: (a.user_id * 53 + 30) % 360, width: 750, height: 360 }), at(-24 * (80 - i)),
+    )
+    for (const goodsId of a.shop) run('INSERT INTO anchor_goods (user_id, goods_id, create_time) VALUES (?, ?, ?)', a.user_id, goodsId, at(-24 * 10))
+  })
+  // the member follows none of them; a few shoppers do
+  for (const [fan, anchor] of [[3, 10], [4, 10], [5, 11], [6, 13], [7, 13], [8, 13]]) run('INSERT INTO follows (user_id, compere_id, create_time) VALUES (?, ?, ?)', fan, anchor, at(-24 * 5))
+
+  type Kind = 'live' | 'preview' | 'ended'
+  const shows: [id: number, userId: number, typeId: number, kind: Kind, title: string, shape: ShapeName, hue: number, hours: number][] = [
+    [5, 13, 1, 'live', '衣橱日记 · 通勤穿搭一周不重样', 'dress', 320, -0.5],
+    [6, 13, 1, 'preview', '衣橱日记 · 秋冬外套预售', 'coat', 280, 48],
+    [7, 13, 1, 'ended', '衣橱日记 · 牛仔裤专场', 'shirt', 210, -72],
+    [8, 9, 1, 'ended', '阿橙严选 · 春装清仓', 'shirt', 30, -120],
+    [9, 9, 1, 'preview', '阿橙严选 · 开学季穿搭', 'shoe', 18, 30],
+    [10, 10, 2, 'live', '小麦美妆 · 新手化妆教程', 'lipstick', 340, -0.3],
+    [11, 10, 2, 'ended', '小麦美妆 · 换季护肤答疑', 'bottle', 300, -30],
+    [12, 10, 2, 'preview', '小麦美妆 · 彩妆盘上新', 'lipstick', 350, -2],
+    [13, 11, 3, 'live', '鲜果小厨 · 当季水果现场开箱', 'bowl', 90, -1.2],
+    [14, 11, 3, 'ended', '鲜果小厨 · 零食囤货节', 'snack', 45, -50],
+    [15, 12, 4, 'ended', '橙意家居 · 卧室焕新', 'sofa', 190, -96],
+    [16, 12, 4, 'preview', '橙意家居 · 厨房好物', 'cup', 170, 72],
+  ]
+  const shelves: Record<number, readonly number[]> = { 9: LIVE_SEED_FACTS.liveAnchorShopGoods }
+  for (const a of LIVE_TAB_SEED_FACTS.liveTabAnchors) shelves[a.user_id] = a.shop
+  for (const [id, userId, typeId, kind, title, shape, hue, hours] of shows) {
+    // no words on the cover: the card draws the title over its foot
+    const cover = addPicture(db, { name: `show-cover-${id}`, label: '', shape, hue, width: 400, height: 600 })
+    const share = addPicture(db, { name: `show-share-${id}`, label: title.split(' · ')[1], shape, hue: (hue + 20) % 360, width: 300, height: 300 })
+    const row: Record<string, unknown> = { id, user_id: userId, type_id: typeId, broadcast_name: title, broadcast_img: cover, shelves_img: share, notice: ROOM_NOTICE, create_time: at(Math.min(hours, 0) - 24) }
+    if (kind === 'live') Object.assign(row, { broadcast_status: 1, start_time: at(hours), stream_key: `seed-live-show-${id}`, test_stream: 1, compere_is: 1, like_num: 300 + id * 17, visit_num: 80 + id * 9, online_num: 20 + id })
+    if (kind === 'preview') Object.assign(row, { broadcast_status: 0, is_shelves: 1, plan_time: at(hours) })
+    if (kind === 'ended')
+      Object.assign(row, { broadcast_status: 2, start_time: at(hours - 1.5), end_time: at(hours), total_time: 90, rewind_url: LIVE_SEED_FACTS.endedShow.rewind_url, like_num: 900 + id * 31, visit_num: 400 + id * 23, online_num: 60 + id })
+    const cols = Object.keys(row)
+    run(`INSERT INTO broadcasts (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, ...cols.map((c) => row[c]))
+    for (const goodsId of shelves[userId]?.slice(0, 4) ?? []) run('INSERT INTO broadcast_goods (broadcast_id, goods_id, create_time) VALUES (?, ?, ?)', id, goodsId, at(-24))
+  }
 }

@@ -9,7 +9,7 @@ import { addPicture, pictureUrl, type ShapeName } from './pictures.ts'
 import { CATEGORIES, GOODS, REVIEW_TEXTS, SHOPPERS, type GoodsDef } from './catalogue.ts'
 import { seedRegions } from './regions.ts'
 import { dateText, dec, money, nowSeconds, timeText } from '../money.ts'
-import { LIVE_SEED_FACTS, seedLive } from './live-seed.ts'
+import { LIVE_SEED_FACTS, LIVE_TAB_SEED_FACTS, seedLive, seedLiveTab } from './live-seed.ts'
 import { STUDIO_SEED_FACTS, seedStudio } from './studio-seed.ts'
 import { WALLET_SEED_FACTS, seedWallet } from './wallet-seed.ts'
 
@@ -52,6 +52,8 @@ export const SEED_FACTS = {
   ...STUDIO_SEED_FACTS,
   /** the member's two-level team, income, withdrawals and the anchor's bank card */
   ...WALLET_SEED_FACTS,
+  /** the live tab: four more anchors with live shows, previews and ended shows in categories 1–4 */
+  ...LIVE_TAB_SEED_FACTS,
 } as const
 
 /** Small deterministic random numbers, so every fresh seed is the same. */
@@ -276,6 +278,7 @@ function seed(db: DB, now: Date): void {
   seedLive(db, now)
   seedStudio(db, now)
   seedWallet(db, now)
+  seedLiveTab(db, now)
 }
 
 function seedGoods(

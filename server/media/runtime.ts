@@ -71,7 +71,7 @@ export async function startLive(ctx: ServerContext, opts: LiveOptions = {}): Pro
   if (opts.media && opts.media !== true) media = opts.media
   const secret = media?.secret || settings.mediaSecret || folderSecret(mediaDir)
   if (owned) {
-    const test = db.prepare<[number], { stream_key: string }>('SELECT stream_key FROM broadcasts WHERE test_stream = 1 AND broadcast_status = ? AND stream_key IS NOT NULL LIMIT 1').get(LIVE)
+    const test = db.prepare<[number], { stream_key: string }>('SELECT stream_key FROM broadcasts WHERE test_stream = 1 AND broadcast_status = ? AND stream_key IS NOT NULL ORDER BY id LIMIT 1').get(LIVE)
     media = await startMedia({ dir: mediaDir, host: settings.host, rtmpPort: settings.rtmpPort, httpPort: settings.mediaPort, secret, testStreamKey: test?.stream_key ?? null, log })
   }
   if (media) {

@@ -124,6 +124,15 @@ export function daysLeft(show: Pick<ShowRow, 'save_day' | 'end_time'>, now = Dat
   return Math.max(0, show.save_day - Math.max(0, gone))
 }
 
+/** The preview of the request's `broadcast_id` while it waits; one that started or ended is refused. */
+export function waitingPreview(req: ApiRequest): ShowRow {
+  const show = showById(req.db, int(req.fields.broadcast_id))
+  if (!show || show.is_shelves !== 1) stop('预告不存在')
+  if (show.broadcast_status === LIVE) stop('直播已开始，快去直播间看看吧')
+  if (show.broadcast_status === ENDED) stop('直播已结束')
+  return show
+}
+
 export function register(ctx: ServerContext): void {
   const { app } = ctx
 
@@ -168,10 +177,7 @@ export function register(ctx: ServerContext): void {
   // a preview as the caller sees it: its anchor, its start for display and as seconds, the server's now
   route(app, '/v1/broadcast/foreshow', (req) => {
     const user = requireUser(req)
-    const show = showById(req.db, int(req.fields.broadcast_id))
-    if (!show || show.is_shelves !== 1) stop('预告不存在')
-    if (show.broadcast_status === LIVE) stop('直播已开始，快去直播间看看吧')
-    if (show.broadcast_status === ENDED) stop('直播已结束')
+    const show = waitingPreview(req)
     const anchor = req.db.prepare<[number], { avatarUrl: string; invite_code: string | null }>('SELECT avatarUrl, invite_code FROM users WHERE user_id = ?').get(show.user_id)
     const at = parseTimeText(show.plan_time ?? '')
     const notice = req.db.prepare('SELECT 1 FROM foreshow_notices WHERE user_id = ? AND broadcast_id = ?').get(user.user_id, show.id)

@@ -31,7 +31,10 @@ function ownShow(req: ApiRequest): { user: UserRow; show: ShowRow } {
 
 function record(req: ApiRequest, show: ShowRow, viewerId: number | undefined): Record<string, unknown> {
   const live = liveRuntime(req.db)
-  const r = showRecord(req.db, show, viewerId, { addresses: live?.addresses() ?? { playBase: '', rtmpBase: '' }, secret: live?.secret ?? '' })
+  // every show fed by the test encoder plays the one test stream
+  const testKey = live?.media?.testStream?.key
+  const played = show.test_stream && testKey ? { ...show, stream_key: testKey } : show
+  const r = showRecord(req.db, played, viewerId, { addresses: live?.addresses() ?? { playBase: '', rtmpBase: '' }, secret: live?.secret ?? '' })
   return { ...r, rewind_url: show.rewind_url ? req.origin + show.rewind_url : '' }
 }
 
@@ -62,15 +65,19 @@ function shelfChange(req: ApiRequest, add: boolean, many: boolean) {
   return ok({ goods_num: shelfCount(db, show.id) }, add ? '上架成功' : '下架成功')
 }
 
-/** The show's figures; sales are the paid live-room orders of its anchor while it ran. */
-function statistics(db: DB, show: ShowRow): Record<string, unknown> {
-  const until = show.end_time ?? timeText()
-  const orders = db
+/** The paid, open live-room orders of the show's anchor made while it ran (until now while it runs). */
+export function showOrders(db: DB, show: ShowRow): { order_id: number; pay_price: string }[] {
+  return db
     .prepare<[number, string, string], { order_id: number; pay_price: string }>(
       `SELECT order_id, pay_price FROM orders WHERE host_id = ? AND order_type = '1' AND pay_status = 20 AND order_status = 10
        AND create_time >= ? AND create_time <= ?`,
     )
-    .all(show.user_id, show.start_time ?? show.create_time, until)
+    .all(show.user_id, show.start_time ?? show.create_time, show.end_time ?? timeText())
+}
+
+/** The show's figures; sales are the paid live-room orders of its anchor while it ran. */
+function statistics(db: DB, show: ShowRow): Record<string, unknown> {
+  const orders = showOrders(db, show)
   const brokerage = orders.length
     ? db
         .prepare<number[], { share_price: string; total_num: number }>(`SELECT g.share_price, o.total_num FROM order_goods o JOIN goods g USING (goods_id) WHERE o.order_id IN (${orders.map(() => '?').join(',')})`)

@@ -31,6 +31,9 @@ import * as loginBackgrounds from './login-backgrounds.ts'
 import * as userTeam from './user-team.ts'
 import * as anchorFans from './anchor-fans.ts'
 import * as withdraw from './withdraw.ts'
+import * as broadcastList from './broadcast-list.ts'
+import * as anchorList from './anchor-list.ts'
+import * as userReport from './user-report.ts'
 
 export const routeFiles: { register(ctx: ServerContext): void }[] = [
   home,
@@ -60,4 +63,7 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   userTeam,
   anchorFans,
   withdraw,
+  broadcastList,
+  anchorList,
+  userReport,
 ]

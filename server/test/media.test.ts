@@ -102,6 +102,11 @@ describe('the seeded live show', { timeout: 30_000 }, () => {
     expect(await plays(show.pull_url)).toBe(true)
     expect(media().testStream?.startedAt).toBeLessThanOrEqual(Date.now())
   })
+
+  it('is what every other show fed by the test encoder plays', async () => {
+    const first = (await info(SEED_FACTS.liveShow.id)).pull_url
+    for (const id of SEED_FACTS.liveTabLive) expect((await info(id)).pull_url).toBe(first)
+  })
 })
 
 describe('publishing', { timeout: 30_000 }, () => {

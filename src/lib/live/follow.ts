@@ -7,6 +7,7 @@
  */
 import { ref } from 'vue'
 import { tip } from '@/platform/ui'
+import { call } from '@/commom/js/config'
 import { isOk, msgOf, type ApiResponse } from '@/lib/api'
 import { inFlight } from '@/lib/in-flight'
 import { count, idOf, isObject, text } from '@/lib/read'
@@ -23,6 +24,9 @@ export interface Compere {
 
 /** A page's calling style: the answer, or null when none came. */
 export type FollowCaller = (path: string, fields: Record<string, unknown>) => Promise<ApiResponse | null>
+
+/** The web-view pages' style: the shared signed-in call, JSON bodies. */
+export const webCaller: FollowCaller = (path, fields) => call({ url: path, method: 'POST', data: fields })
 
 export function readCompere(data: unknown): Compere | null {
   if (!isObject(data)) return null

@@ -4,7 +4,7 @@
  * show's stream while the anchor is present; follows the room socket's frames; and runs the chat
  * box, shelf panel, 更多 menu, share sheet and poster. Every text from the server is shown as text.
  */
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import { onLoad, onShow, onUnload } from '@/platform/page'
 import { back, buildUrl, getCurrentPages, replace, switchTab } from '@/platform/router'
 import { hideLoading, showLoading, tip } from '@/platform/ui'
@@ -15,7 +15,7 @@ import { amount, isObject, text } from '@/lib/read'
 import { openGoods } from '@/lib/goods-route'
 import { addVisitLike, roomClient } from '@/lib/live/room-request'
 import { anchorPresent, readRoomInfo, showEnded, type Broadcast } from '@/lib/live/broadcast'
-import { appendChat, chatFromHistory, openRoomSocket, reactionOf, sendChatLine, type ChatEntry, type RoomFrame, type RoomSocket } from '@/lib/live/room-socket'
+import { openRoomSocket, reactionOf, sendChatLine, useRoomChat, type RoomFrame, type RoomSocket } from '@/lib/live/room-socket'
 import { cardIsOwn, followState, useFollow } from '@/lib/live/follow'
 import { useViewerPanels } from '@/lib/live/viewer-panels'
 import { pageTimers } from '@/lib/timers'
@@ -45,7 +45,7 @@ export function useBroadhouse() {
   const praise_num = ref<number | string>('')
   const broadcast_num = ref<number | string>('')
   const goods_num = ref<number | string>('')
-  const zhibodata = shallowRef<readonly ChatEntry[]>([])
+  const chat = useRoomChat()
   const headimg = ref('')
   const conentinfo = ref('')
 
@@ -129,7 +129,7 @@ export function useBroadhouse() {
     if (r.broad_status !== undefined) broad_status.value = r.broad_status
     if (r.ended) return leaveForEnded(userid.value)
     if (r.toast !== undefined) return tip(r.toast)
-    zhibodata.value = appendChat(zhibodata.value, f)
+    chat.add(f)
   }
 
   function leaveForEnded(anchor: unknown) {
@@ -145,9 +145,7 @@ export function useBroadhouse() {
     broadcast_id.value = query.id ?? ''
     const id = { broadcast_id: broadcast_id.value }
     void client.call('/v1/broadcast/broadcastInfo', id).then(onRoomInfo)
-    void client.call('/v1/broadcast/chattingRecords', id).then((a) => {
-      if (isOk(a)) zhibodata.value = chatFromHistory(a?.data)
-    })
+    void chat.loadHistory(() => client.call('/v1/broadcast/chattingRecords', id))
     void client.call('/v1/user/userInfo').then((a) => {
       if (isOk(a) && isObject(a?.data)) headimg.value = text(a.data.avatarUrl)
     })
@@ -191,7 +189,7 @@ export function useBroadhouse() {
   const leave = () => void (getCurrentPages().length > 1 ? back() : switchTab('/pages/broadcast/broadcast'))
 
   return {
-    broadcast_id, broad_status, failed, info, notice, userid, url, praise_num, broadcast_num, goods_num, zhibodata, headimg, conentinfo,
+    broadcast_id, broad_status, failed, info, notice, userid, url, praise_num, broadcast_num, goods_num, zhibodata: chat.zhibodata, headimg, conentinfo,
     chatBox, player, main, follow, panels,
     toLiveTab, toggleFollow, openChat, closeChat, send, onLikes, leave,
   }

@@ -7,7 +7,7 @@
  * connection and drops the pending starts, showing again starts anew. 关闭直播 stops the pusher,
  * asks the server to end the show and only then tells the room; a refused end resumes the push.
  */
-import { computed, onMounted, ref, shallowRef } from 'vue'
+import { computed, onMounted, ref } from 'vue'
 import { isTop, onHide, onLoad, onShow, onUnload, usePage } from '@/platform/page'
 import { back, buildUrl, replace } from '@/platform/router'
 import { tip } from '@/platform/ui'
@@ -22,7 +22,7 @@ import { isExpired, signInExpiry } from '@/lib/signin-expiry'
 import { openGoods } from '@/lib/goods-route'
 import { roomClient } from '@/lib/live/room-request'
 import { readRoomInfo, showEnded, type Broadcast } from '@/lib/live/broadcast'
-import { appendChat, chatFromHistory, openRoomSocket, reactionOf, sendChatLine, type ChatEntry, type RoomFrame, type RoomSocket } from '@/lib/live/room-socket'
+import { openRoomSocket, reactionOf, sendChatLine, useRoomChat, type RoomFrame, type RoomSocket } from '@/lib/live/room-socket'
 import { useAnchorShelf, type ShelfRow } from '@/lib/live/shelf'
 import { useRoomShare } from '@/lib/live/room-share'
 
@@ -92,7 +92,7 @@ export function useZhiboafter() {
   const main = ref<Broadcast | null>(null)
   const notice = ref('')
   const detail = ref({ title: '', content2: '' })
-  const zhibodata = shallowRef<readonly ChatEntry[]>([])
+  const chat = useRoomChat()
   const praise_num = ref<number | string>('')
   const broadcast_num = ref<number | string>('')
   const userid = ref<number | string>('')
@@ -169,7 +169,7 @@ export function useZhiboafter() {
     if ('praise_num' in r) praise_num.value = amount(r.praise_num)
     if ('broadcast_num' in r) broadcast_num.value = amount(r.broadcast_num)
     if (r.toast !== undefined) return tip(r.toast)
-    zhibodata.value = appendChat(zhibodata.value, f)
+    chat.add(f)
   }
 
   const startPusher = () => void pusher?.start()
@@ -189,9 +189,7 @@ export function useZhiboafter() {
     broadcast_num.value = r.look_num
     userid.value = r.user_id
     setUrl(r.push_url)
-    void client.call('/v1/broadcast/chattingRecords', id()).then((h) => {
-      if (isOk(h)) zhibodata.value = chatFromHistory(h?.data)
-    })
+    void chat.loadHistory(() => client.call('/v1/broadcast/chattingRecords', id()))
     if (showEnded(r)) return tip('直播已结束')
     if (!pushesOnShow(types.value, url.value)) return
     timers.later(connect, START_DELAY_MS)
@@ -329,7 +327,7 @@ export function useZhiboafter() {
   const leave = () => void back()
 
   return {
-    broadcast_id, types, url, main, notice, detail, zhibodata, praise_num, broadcast_num, userid, headimg, beauty, remotemirror,
+    broadcast_id, types, url, main, notice, detail, zhibodata: chat.zhibodata, praise_num, broadcast_num, userid, headimg, beauty, remotemirror,
     anniu, startflag, choose, dian, talking, conentinfo, pushState, note, showStart, chatList,
     bug: shelf.bug, showTab: shelf.showTab, weilist: shelf.weilist, uping: shelf.uping, downing: shelf.downing,
     toggleShelf: shelf.toggle, changeType: shelf.changeType,
