@@ -32,6 +32,8 @@ const queries: Record<string, string> = {
   'pages/service/zhiboinfo': '?id=4',
   'pages/service/zhibodetail': '?id=2',
   'pages/broadcast/broadhouse': '?id=1&user_id=9',
+  'pages/service/zhiboafter': '?id=3&type=3',
+  'pages/broadcast/huifang': '?id=2',
   'pages/personal/rule': '?id=10002',
   'pages/personal/rules': '?id=10009',
   'pages/personal/phone': '?phone=13800000001',
@@ -93,6 +95,9 @@ for (const [name, route, open, layer] of [
   ['the open-show dialog', 'pages/service/store', '.st-block button:has-text("创建直播")', '.open-show'],
   ['the fans poster', 'pages/service/store', '.st-fans button:has-text("邀请粉丝")', '.invite-poster'],
   ['the show share sheet', 'pages/service/myyugao', '.ra-btn:has-text("分享")', '.share-sheet'],
+  ['the push room\'s start notice', 'pages/service/zhiboafter', '.push-start', '.push-dialog'],
+  ['the anchor\'s shelf panel', 'pages/service/zhiboafter', '.bar-shelf', '.anchor-shelf'],
+  ['the replay\'s shelf panel', 'pages/broadcast/huifang', '.bar-shelf', '.viewer-shelf'],
 ] as const) {
   test(`${name} has no critical or serious violation`, async ({ page, server }) => {
     await openAndAudit(page, server, route, { ...signedIn(route.startsWith('pages/service/') ? 'anchor' : 'member'), ...buyNow })

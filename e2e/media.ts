@@ -17,7 +17,7 @@ import { buildApp, signInAs } from '../server/app.ts'
 import { startRoomServer } from '../server/room.ts'
 import { startMedia, type MediaService } from '../server/media/service.ts'
 import { SEED_FACTS } from '../server/db/seed.ts'
-import { test as base, expect } from '@playwright/test'
+import { test as base, expect, type Page } from '@playwright/test'
 import { serveStandIn, type StandIn } from './fixtures.ts'
 
 export interface LiveStandIn extends StandIn {
@@ -59,3 +59,22 @@ export const test = base.extend<{ server: LiveStandIn }, { media: MediaService }
 })
 
 export { expect }
+
+/**
+ * Waits until the page's <video> (a selector) shows a picture whose time moves on; answers the
+ * picture's size.
+ */
+export async function videoPlays(page: Page, selector: string, timeout = 20_000): Promise<{ width: number; height: number }> {
+  const at = () =>
+    page.evaluate((sel) => {
+      const v = document.querySelector<HTMLVideoElement>(sel)
+      return v && v.videoWidth > 0 ? v.currentTime : -1
+    }, selector)
+  await expect.poll(at, { timeout, intervals: [250] }).toBeGreaterThan(0)
+  const first = await at()
+  await expect.poll(at, { timeout: 10_000, intervals: [250] }).toBeGreaterThan(first + 0.5)
+  return page.evaluate((sel) => {
+    const v = document.querySelector<HTMLVideoElement>(sel)!
+    return { width: v.videoWidth, height: v.videoHeight }
+  }, selector)
+}

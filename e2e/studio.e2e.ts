@@ -1,16 +1,10 @@
 /**
  * The anchor studio in Chromium against the stand-in with its media server: the workbench and its
  * open-show dialogs, creating a show to go live now with pictures through the cropper and two
- * picked goods, its statistics and replay link, a preview with its countdown started from its
- * detail, the -4 dialog of the creation page, the shop goods, the shop background, the visit chart
- * and the fans poster.
- *
- * The anchor live room and the replay are other pages: where the walk passes through the live
- * room (starting and ending a show), the flow asks the stand-in's startBroadcast / endBroadcast
- * with the anchor's token, as that room does, and pushes a few seconds of test picture to the
- * show's push address, as its pusher would.
+ * picked goods, starting, pushing (Chromium's fake camera) and ending it in the push room, its
+ * statistics and replay, a preview with its countdown started from its detail, the -4 dialog of
+ * the creation page, the shop goods, the shop background, the visit chart and the fans poster.
  */
-import { spawn } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -18,7 +12,7 @@ import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
 import type { Page } from '@playwright/test'
 import { DEMO, openApp, signedIn, top } from './fixtures.ts'
-import { test, expect } from './media.ts'
+import { test, expect, videoPlays } from './media.ts'
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
@@ -64,10 +58,12 @@ async function composeShow(page: Page, title: string, file: string) {
   await expect(top(page).locator('.cz-row', { hasText: '添加宝贝' })).toContainText('2件宝贝')
 }
 
-/** What the anchor live room's pusher would do: a few seconds of test picture to the push address. */
-function pushTestPicture(ffmpeg: string, url: string, seconds: number): Promise<number | null> {
-  const p = spawn(ffmpeg, ['-hide_banner', '-loglevel', 'quiet', '-re', '-f', 'lavfi', '-i', `testsrc=size=320x240:rate=25:duration=${seconds}`, '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-f', 'flv', url])
-  return new Promise((resolve) => p.on('exit', resolve))
+/** In the push room: 开始直播, then 我知道了; the camera goes out live. */
+async function startInPushRoom(page: Page) {
+  await videoPlays(page, '#livePusher video')
+  await top(page).getByRole('button', { name: '开始直播' }).click()
+  await top(page).getByRole('button', { name: '我知道了' }).click()
+  await expect(top(page).locator('.push-state')).toHaveText('直播中', { timeout: 15_000 })
 }
 
 /** Opens a route as a reload at its address would. */
@@ -77,19 +73,20 @@ async function reopen(page: Page, base: string, route: string) {
   await expect(page.locator('#splash')).toHaveCount(0)
 }
 
-test('the anchor goes from the open-show dialogs to a new show, its statistics and its replay', async ({ page, server, media }) => {
+test('the anchor goes from the open-show dialogs to a new show, pushes and ends it in the push room, reads its statistics and watches its replay', async ({ page, server }) => {
   const file = pictureFile()
   await openApp(page, server, '/pages/service/store', signedIn('anchor'))
   await expect(top(page).locator('.st-head')).toContainText('邀请码：LM0002')
 
-  // the seeded show created to go live now: the not-started dialog, whose 前往 opens the live room
+  // the seeded show created to go live now: the not-started dialog, whose 前往 opens the push room
   await top(page).getByRole('button', { name: '创建直播' }).click()
   await expect(page.getByRole('dialog', { name: '未开始的直播间' })).toContainText('您当前已有暂未开始的直播间~')
   await page.getByRole('button', { name: '前往' }).click()
   await expect.poll(() => hash(page)).toBe('#/pages/service/zhiboafter?id=3&type=3')
-  // in the live room: started
-  expect((await post(server.base, '/v1/broadcast/startBroadcast', { broadcast_id: 3 })).code).toBe(200)
-  await page.goBack()
+  await startInPushRoom(page)
+  // back without ending: the show stays live
+  await top(page).getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => hash(page)).toBe('#/pages/service/store')
   // running now: 结束 in the running dialog ends it, and 创建直播 then opens the creation page
   await top(page).getByRole('button', { name: '创建直播' }).click()
   await page.getByRole('button', { name: '结束' }).click()
@@ -107,18 +104,20 @@ test('the anchor goes from the open-show dialogs to a new show, its statistics a
   expect(server.db.prepare('SELECT COUNT(*) AS n FROM broadcast_goods WHERE broadcast_id = ?').get(id)).toEqual({ n: 2 })
   expect(await page.evaluate(() => ['shelves_img', 'broadcast_name', 'goods'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null])
 
-  // in the live room: started, pushed to for real, ended (the room then opens the statistics)
-  const pushUrl = (await post(server.base, '/v1/broadcast/startBroadcast', { broadcast_id: id })).data.live_info
-  expect(pushUrl).toMatch(/^rtmp:\/\//)
-  expect(await pushTestPicture(media.ffmpeg as string, pushUrl, 3)).toBe(0)
-  expect((await post(server.base, '/v1/broadcast/endBroadcast', { broadcast_id: id })).code).toBe(200)
-  await reopen(page, server.base, `/pages/service/zhibodetail?id=${id}`)
+  // in the push room: started, the camera pushed for a few seconds, ended; the statistics follow
+  await startInPushRoom(page)
+  await page.waitForTimeout(3000)
+  await top(page).getByRole('button', { name: '关闭直播' }).click()
+  await top(page).getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => hash(page), { timeout: 20_000 }).toBe(`#/pages/service/zhibodetail?id=${id}`)
   await expect(top(page).locator('.zd-minutes')).toHaveText('1分钟')
   await expect(top(page).locator('.zd-figures')).toContainText('最高在线')
   await top(page).getByRole('button', { name: '点击播放' }).click()
   await expect.poll(() => hash(page)).toBe(`#/pages/broadcast/huifang?id=${id}&userid=2`)
+  await videoPlays(page, '.replay video')
   const replay = (await post(server.base, '/v1/broadcast/playbackStatistics', { broadcast_id: id })).data.broadcast_info.rewind_url
   expect(replay).toMatch(/\/replays\/show-\d+-[0-9a-f]+\.mp4$/)
+  expect(await page.evaluate(() => document.querySelector<HTMLVideoElement>('.replay video')?.src)).toBe(replay)
 })
 
 test('a preview counts down, is listed and started from its detail; a create while a show runs gets the running dialog', async ({ page, server }) => {
@@ -153,8 +152,7 @@ test('a preview counts down, is listed and started from its detail; a create whi
   await expect(top(page).locator('.zi-count')).toHaveText(/^距离开始\d+天/)
   await top(page).getByRole('button', { name: '开始直播' }).click()
   await expect.poll(() => hash(page)).toBe(`#/pages/service/zhiboafter?id=${id}&type=3`)
-  // in the live room: started
-  expect((await post(server.base, '/v1/broadcast/startBroadcast', { broadcast_id: id })).code).toBe(200)
+  await startInPushRoom(page)
 
   // a creation page opened while the show runs: the server answers -4, 结束 ends that show
   await reopen(page, server.base, '/pages/service/createzhibo')

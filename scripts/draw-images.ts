@@ -442,7 +442,14 @@ const mirror =
   `<path d="M40 30 V70 L16 70 Z" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="4" stroke-linejoin="round"/>` +
   `<path d="M60 30 V70 L84 70 Z" ${stroke('#FFFFFF', 5)}/>`
 
+// a camera with the two turning arrows of 翻转
+const flipCamera =
+  `<path d="M26 38 H38 L43 31 H57 L62 38 H74 Q78 38 78 42 V68 Q78 72 74 72 H26 Q22 72 22 68 V42 Q22 38 26 38 Z" ${stroke('#FFFFFF', 5)}/>` +
+  `<path d="M40 55 A10 10 0 0 1 58 50 M60 55 A10 10 0 0 1 42 60" ${stroke('#FFFFFF', 4.5)}/>` +
+  `<path d="M58 43 V50 H51 M42 67 V60 H49" ${stroke('#FFFFFF', 4.5)}/>`
+
 const live: Picture[] = [
+  overVideo('fanzhuan', flipCamera),
   overVideo('meiyan', faceWand),
   overVideo('meiyan1', faceWand, true),
   overVideo('jingxiang', mirror),

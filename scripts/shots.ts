@@ -21,7 +21,7 @@ mkdirSync(out, { recursive: true })
 const dataDir = mkdtempSync(join(tmpdir(), 'lumavo-shots-'))
 const built = await buildApp({ dbPath: ':memory:', dataDir, distDir: resolve(process.env.DIST_DIR ?? 'dist'), settings: { roomPort: 0 } })
 const base = (await built.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1')
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] })
 
 /** The storage a sign-in of the demo user leaves, with a token signed in on this stand-in. */
 function signedIn(who: 'member' | 'anchor') {
@@ -63,6 +63,8 @@ const samples: Record<string, string> = {
   ...LIVE_TAB_ROUTE_SAMPLES,
   'pages/service/zhiboinfo': `?id=${SEED_FACTS.preview.id}`,
   'pages/service/zhibodetail': `?id=${SEED_FACTS.endedShow.id}`,
+  'pages/service/zhiboafter': `?id=${SEED_FACTS.createdShow.id}&type=3`,
+  'pages/broadcast/huifang': `?id=${SEED_FACTS.endedShow.id}`,
   'pages/personal/rule': '?id=10002',
   'pages/personal/rules': '?id=10009',
   'pages/personal/phone': '?phone=' + SEED_FACTS.member.phone,

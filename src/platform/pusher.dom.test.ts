@@ -67,6 +67,7 @@ class FakeRecorder {
 }
 
 let camera: 'ok' | 'NotAllowedError' | 'NotFoundError'
+let asked: MediaStreamConstraints[]
 let tracks: { stop: ReturnType<typeof vi.fn> }[]
 let states: PusherState[]
 let pusher: LivePusher
@@ -77,13 +78,15 @@ beforeEach(() => {
   FakeSocket.all = []
   FakeRecorder.all = []
   camera = 'ok'
+  asked = []
   tracks = []
   states = []
   document.body.innerHTML = '<video id="livePusher"></video>'
   // the fake camera stream is no MediaStream of the DOM
   Object.defineProperty(document.getElementById('livePusher'), 'srcObject', { value: null, writable: true })
   setPusherEnv({
-    getUserMedia: async () => {
+    getUserMedia: async (c) => {
+      asked.push(c)
       if (camera !== 'ok') throw Object.assign(new Error(camera), { name: camera })
       const t = [{ stop: vi.fn() }, { stop: vi.fn() }]
       tracks.push(...t)
@@ -128,6 +131,8 @@ describe('the live pusher', () => {
   it('previews the camera in the element, with beauty as a filter and the front camera mirrored', async () => {
     expect(await pusher.startPreview()).toBe(true)
     expect(pusher.state).toBe('previewing')
+    // a size of the camera's own, uncropped, so what is recorded is what the preview shows
+    expect(asked[0]).toEqual({ video: { facingMode: 'user', width: { ideal: 720 }, height: { ideal: 1280 }, resizeMode: 'none' }, audio: true })
     expect(video().srcObject).toBeTruthy()
     expect(video().muted).toBe(true)
     expect(video().style.transform).toBe('scaleX(-1)')
@@ -194,6 +199,19 @@ describe('the live pusher', () => {
     expect(FakeSocket.all).toHaveLength(4)
   })
 
+  it('keeps one ingest: a start while waiting to reconnect, and a preview asked twice while the camera opens, open nothing more', async () => {
+    const preview = [pusher.startPreview(), pusher.startPreview()]
+    expect(await Promise.all(preview)).toEqual([true, true])
+    expect(tracks).toHaveLength(2)
+    await startPushing()
+    last().drop(1006)
+    expect(await pusher.start()).toBe(true)
+    expect(FakeSocket.all).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    expect(FakeSocket.all).toHaveLength(2)
+    expect(FakeSocket.all.filter((s) => s.readyState < 2)).toHaveLength(1)
+  })
+
   it.each([
     [4403, 'this show cannot be pushed (not yours, or not live)'],
     [4410, 'the show has ended'],
@@ -232,8 +250,11 @@ describe('the live pusher', () => {
     expect(FakeSocket.all).toHaveLength(0)
   })
 
-  it('pushes to a new address when the address changes while pushing', async () => {
+  it('pushes to a new address when the stream changes while pushing; a freshly signed address of the same stream keeps the ingest', async () => {
     await startPushing()
+    pusher.set({ url: 'rtmp://m.test:1935/live/abc123?sign=9-z' })
+    expect(FakeSocket.all).toHaveLength(1)
+    expect(FakeSocket.all[0].closedWith).toBeNull()
     pusher.set({ url: 'rtmp://m.test/live/other?sign=2-y' })
     expect(FakeSocket.all[0].closedWith).toBe(1000)
     expect(last().url).toBe('ws://api.test/standin/ingest/other')

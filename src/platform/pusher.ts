@@ -195,11 +195,20 @@ export function createLivePusherContext(id = 'livePusher', initial: Partial<Push
     stream = null
   }
 
-  async function openCamera(): Promise<boolean> {
+  /** the camera being opened: a second ask while it opens waits for the same one */
+  let opening: Promise<boolean> | null = null
+  function openCamera(): Promise<boolean> {
+    opening ??= askCamera().finally(() => (opening = null))
+    return opening
+  }
+
+  async function askCamera(): Promise<boolean> {
     const mode = MODES[s.mode] ?? MODES.FHD
     try {
       const next = await e().getUserMedia({
-        video: { facingMode: facing, width: { ideal: mode.width }, height: { ideal: mode.height } },
+        // one of the camera's own sizes, uncropped: a browser records a cropped track at the
+        // uncropped size, and viewers would get another picture than the anchor's preview
+        video: { facingMode: facing, width: { ideal: mode.width }, height: { ideal: mode.height }, resizeMode: 'none' } as MediaTrackConstraints,
         audio: true,
       })
       if (destroyed) {
@@ -327,11 +336,12 @@ export function createLivePusherContext(id = 'livePusher', initial: Partial<Push
       return mime
     },
     set(next) {
-      const urlChanged = next.url !== undefined && next.url !== s.url
+      // a freshly signed address of the same stream changes nothing; another stream does
+      const streamChanged = next.url !== undefined && ingestAddress(next.url) !== ingestAddress(s.url)
       Object.assign(s, next)
       styleVideo()
-      // a new address while pushing: push there instead
-      if (urlChanged && pushing) {
+      // a new stream while pushing: push there instead
+      if (streamChanged && pushing) {
         endSession()
         openSession()
       }
@@ -349,8 +359,10 @@ export function createLivePusherContext(id = 'livePusher', initial: Partial<Push
         set('error', 'no push address')
         return false
       }
-      if (pushing && socket) return true
+      // pushing already (or waiting to connect again): still one ingest
+      if (pushing) return true
       if (!stream && !(await openCamera())) return false
+      if (pushing || destroyed) return !destroyed
       pushing = true
       started = true
       retryWait = RETRY_FIRST_MS

@@ -76,6 +76,9 @@ export interface StorageKeys {
   /** the summary of share cards */
   sharemsg: string
   valuefenxiang: string
+  /** the push room's last choices: beauty level 0 or 9, and whether viewers see the picture mirrored */
+  beauty: number
+  remotemirror: boolean
   /** the WeChat profile the sign-in page hands to the phone binding, as the server sent it */
   open_id: unknown
   union_id: unknown

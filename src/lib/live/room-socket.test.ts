@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appendChat, CHAT_LIMIT, chatEntry, chatFromHistory, parseRoomFrame, reactionOf, roomFrame, type ChatEntry, type RoomFrame, type RoomPage } from './room-socket'
+import { appendChat, CHAT_LIMIT, chatEntry, chatFromHistory, parseRoomFrame, reactionOf, roomFrame, useRoomChat, type ChatEntry, type RoomFrame, type RoomPage } from './room-socket'
 
 const f = (type: string, fields: Record<string, unknown> = {}): RoomFrame => ({ type, room_id: 1, ...fields })
 
@@ -73,5 +73,54 @@ describe('the chat list', () => {
     expect(list).toHaveLength(CHAT_LIMIT)
     expect(list[0].content).toBe('30')
     expect(chatFromHistory({ list: history })).toEqual([])
+  })
+})
+
+describe('the chat list with its history', () => {
+  const said = (from_nickname: string, content: string) => ({ type: 'say', from_nickname, content, is_broadcast: 0 })
+  const drawn = (lines: readonly ChatEntry[]) => lines.map((l) => (l.kind === 'login' ? `${l.nickname} 进入` : `${l.nickname}: ${l.content}`))
+  const later = () => {
+    let answer!: (a: unknown) => void
+    const p = new Promise<{ code?: unknown; data?: unknown } | null>((r) => (answer = r as (a: unknown) => void))
+    return { ask: () => p, answer }
+  }
+
+  it('lines that came while the history was on its way follow it instead of being lost', async () => {
+    const chat = useRoomChat()
+    const h = later()
+    const loading = chat.loadHistory(h.ask)
+    chat.add(f('login', { is_broadcast: 0, nickname: '演示会员' }))
+    chat.add(f('praise', { praise_num: 3 }))
+    h.answer({ code: 200, data: [said('阿杰', '来了')] })
+    await loading
+    expect(drawn(chat.zhibodata.value)).toEqual(['阿杰: 来了', '演示会员 进入'])
+    chat.add(said('晴天', '好看'))
+    expect(drawn(chat.zhibodata.value)).toEqual(['阿杰: 来了', '演示会员 进入', '晴天: 好看'])
+  })
+
+  it('a history asked again replaces the list; an older answer that comes late, or a refused one, changes nothing', async () => {
+    const chat = useRoomChat()
+    const first = later()
+    const second = later()
+    const a = chat.loadHistory(first.ask)
+    const b = chat.loadHistory(second.ask)
+    second.answer({ code: 200, data: [said('阿杰', '新的')] })
+    await b
+    first.answer({ code: 200, data: [said('阿杰', '旧的')] })
+    await a
+    expect(drawn(chat.zhibodata.value)).toEqual(['阿杰: 新的'])
+    await chat.loadHistory(async () => ({ code: 0, data: null }))
+    expect(drawn(chat.zhibodata.value)).toEqual(['阿杰: 新的'])
+  })
+
+  it('keeps the last lines only, history and lines together', async () => {
+    const chat = useRoomChat()
+    const h = later()
+    const loading = chat.loadHistory(h.ask)
+    chat.add(said('x', 'last'))
+    h.answer({ code: 200, data: Array.from({ length: CHAT_LIMIT }, (_, i) => said('x', String(i))) })
+    await loading
+    expect(chat.zhibodata.value).toHaveLength(CHAT_LIMIT)
+    expect(drawn(chat.zhibodata.value).at(-1)).toBe('x: last')
   })
 })

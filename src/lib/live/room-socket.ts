@@ -8,8 +8,10 @@
 import { settings } from '@/platform/settings'
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { endWithPage } from '@/platform/page'
+import { tip } from '@/platform/ui'
 import { isObject } from '@/lib/read'
-import type { ComputedRef } from 'vue'
+import { isOk } from '@/lib/api'
+import { shallowRef, type ComputedRef, type Ref } from 'vue'
 
 /** A received frame: a JSON object with a text `type`; its other fields are outside input. */
 export interface RoomFrame {
@@ -107,6 +109,24 @@ export function openRoomSocket(opts: RoomSocketOptions): RoomSocket {
   return room
 }
 
+/**
+ * Sends the chat input as a "say" line (viewer room and push room): an empty input says
+ * "请输入内容~"; while the socket is not open nothing goes and the text stays; otherwise the input
+ * is emptied and the line sent. The page lists it when the server sends it back. Answers whether
+ * the line went out (the page then closes its chat box).
+ */
+export function sendChatLine(socket: RoomSocket | null, input: Ref<string>): boolean {
+  const content = input.value
+  if (content.trim() === '') {
+    tip('请输入内容~')
+    return false
+  }
+  if (!socket?.is_open_socket.value) return false
+  input.value = ''
+  socket.send('say', { content })
+  return true
+}
+
 // ------------------------------------------------------------------ what a frame does to a page
 
 export type RoomPage = 'viewer' | 'replay' | 'push' | 'like'
@@ -200,4 +220,37 @@ export function chatFromHistory(data: unknown, limit = CHAT_LIMIT): readonly Cha
   if (!Array.isArray(data)) return []
   const lines = data.map(chatEntry).filter((l): l is ChatEntry => !!l)
   return lines.slice(Math.max(0, lines.length - limit))
+}
+
+/**
+ * A room page's chat list (`zhibodata`) with its history: the history answer's lines come
+ * first, then the lines the socket brought while that answer was on its way, which would be lost
+ * if the history simply replaced the list. Only the latest history asked counts.
+ */
+export function useRoomChat() {
+  const zhibodata = shallowRef<readonly ChatEntry[]>([])
+  /** lines received since the pending history request went out */
+  let meanwhile: ChatEntry[] | null = null
+
+  /** a received frame: its line, when it draws one, goes to the end */
+  function add(frame: unknown) {
+    const next = appendChat(zhibodata.value, frame)
+    if (next === zhibodata.value) return
+    zhibodata.value = next
+    meanwhile?.push(next[next.length - 1])
+  }
+
+  /** asks the history ("/v1/broadcast/chattingRecords") through `ask` */
+  async function loadHistory(ask: () => Promise<{ code?: unknown; data?: unknown } | null>) {
+    const mine: ChatEntry[] = []
+    meanwhile = mine
+    const a = await ask()
+    if (meanwhile !== mine) return
+    meanwhile = null
+    if (!isOk(a)) return
+    const lines = [...chatFromHistory(a?.data), ...mine]
+    zhibodata.value = lines.slice(Math.max(0, lines.length - CHAT_LIMIT))
+  }
+
+  return { zhibodata, add, loadHistory }
 }

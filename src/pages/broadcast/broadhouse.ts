@@ -4,9 +4,9 @@
  * show's stream while the anchor is present; follows the room socket's frames; and runs the chat
  * box, shelf panel, 更多 menu, share sheet and poster. Every text from the server is shown as text.
  */
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import { onLoad, onShow, onUnload } from '@/platform/page'
-import { back, buildUrl, getCurrentPages, push, replace, switchTab } from '@/platform/router'
+import { back, buildUrl, getCurrentPages, replace, switchTab } from '@/platform/router'
 import { hideLoading, showLoading, tip } from '@/platform/ui'
 import { isOk, msgOf } from '@/lib/api'
 import { isExpired, signInExpiry } from '@/lib/signin-expiry'
@@ -15,10 +15,10 @@ import { amount, isObject, text } from '@/lib/read'
 import { openGoods } from '@/lib/goods-route'
 import { addVisitLike, roomClient } from '@/lib/live/room-request'
 import { anchorPresent, readRoomInfo, showEnded, type Broadcast } from '@/lib/live/broadcast'
-import { appendChat, chatFromHistory, openRoomSocket, reactionOf, type ChatEntry, type RoomFrame, type RoomSocket } from '@/lib/live/room-socket'
+import { openRoomSocket, reactionOf, sendChatLine, useRoomChat, type RoomFrame, type RoomSocket } from '@/lib/live/room-socket'
 import { cardIsOwn, followState, useFollow } from '@/lib/live/follow'
-import { useShelfList, type ShelfRow } from '@/lib/live/shelf'
-import { useRoomShare } from '@/lib/live/room-share'
+import { useViewerPanels } from '@/lib/live/viewer-panels'
+import { pageTimers } from '@/lib/timers'
 
 export const LOADING_TEXT = '主播稍后就出来了~'
 export const ENDED_ROUTE = '/pages/broadcast/broadend'
@@ -45,31 +45,33 @@ export function useBroadhouse() {
   const praise_num = ref<number | string>('')
   const broadcast_num = ref<number | string>('')
   const goods_num = ref<number | string>('')
-  const zhibodata = shallowRef<readonly ChatEntry[]>([])
+  const chat = useRoomChat()
   const headimg = ref('')
   const conentinfo = ref('')
 
-  const bug = ref(false)
-  const more = ref(false)
   const chatBox = ref(false)
 
   const player = ref<RoomPlayer | null>(null)
   const { main, getmain, guanzhu } = useFollow((p, f) => client.call(p, f))
   const follow = computed(() => followState(main.value, cardIsOwn(main.value, myid)))
-  const shelf = useShelfList(client, () => broadcast_id.value)
-  const sharing = useRoomShare({ client, roomId: () => broadcast_id.value, record: () => info.value, counts: true, onShared: () => player.value?.play() })
+  const panels = useViewerPanels({
+    client,
+    roomId: () => broadcast_id.value,
+    anchorId: () => userid.value,
+    record: () => info.value,
+    counts: true,
+    onShared: () => player.value?.play(),
+    // a shelf row: the goods tap is counted, and the goods opens with the live-room mark
+    pick: (row) => {
+      addVisitLike(client, broadcast_id.value, 5)
+      void openGoods(row, { userid: userid.value })
+    },
+  })
 
   let socket: RoomSocket | null = null
   let loading = false
   let ended = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = pageTimers()
 
   function stopLoading() {
     if (!loading) return
@@ -108,7 +110,7 @@ export function useBroadhouse() {
     url.value = r.pull_url
     if (!anchorPresent(r)) broad_status.value = 0
     void getmain(userid.value)
-    later(() => {
+    timers.later(() => {
       stopLoading()
       if (broad_status.value === 2) broad_status.value = anchorPresent(r) ? 1 : 0
     }, 50)
@@ -127,7 +129,7 @@ export function useBroadhouse() {
     if (r.broad_status !== undefined) broad_status.value = r.broad_status
     if (r.ended) return leaveForEnded(userid.value)
     if (r.toast !== undefined) return tip(r.toast)
-    zhibodata.value = appendChat(zhibodata.value, f)
+    chat.add(f)
   }
 
   function leaveForEnded(anchor: unknown) {
@@ -143,9 +145,7 @@ export function useBroadhouse() {
     broadcast_id.value = query.id ?? ''
     const id = { broadcast_id: broadcast_id.value }
     void client.call('/v1/broadcast/broadcastInfo', id).then(onRoomInfo)
-    void client.call('/v1/broadcast/chattingRecords', id).then((a) => {
-      if (isOk(a)) zhibodata.value = chatFromHistory(a?.data)
-    })
+    void chat.loadHistory(() => client.call('/v1/broadcast/chattingRecords', id))
     void client.call('/v1/user/userInfo').then((a) => {
       if (isOk(a) && isObject(a?.data)) headimg.value = text(a.data.avatarUrl)
     })
@@ -161,7 +161,6 @@ export function useBroadhouse() {
   })
 
   onUnload(() => {
-    timers.forEach(clearTimeout)
     timers.clear()
     stopLoading()
     socket?.close()
@@ -173,41 +172,15 @@ export function useBroadhouse() {
   const toLiveTab = () => void switchTab('/pages/broadcast/broadcast')
   const toggleFollow = () => void guanzhu(userid.value)
 
-  function closegoods() {
-    bug.value = false
-    more.value = false
-    sharing.erweima.value = false
-  }
-
-  function toggleShelf() {
-    bug.value = !bug.value
-    if (bug.value) void shelf.getgoods()
-  }
-  const shelfTab = () => void shelf.changeType(1)
-  const toCart = () => void switchTab('/pages/shopping/shopping')
-
-  function pickGoods(row: ShelfRow) {
-    addVisitLike(client, broadcast_id.value, 5)
-    void openGoods(row, { userid: userid.value })
-  }
-
-  const toggleMore = () => (more.value = !more.value)
-  const download = () => tip('开发中~')
-  const report = () => void push(buildUrl('/pages/broadcast/report', { roomid: broadcast_id.value, userid: text(userid.value) }))
-
   /** "跟主播聊聊吧~" */
   const openChat = () => (chatBox.value = true)
   const closeChat = () => (chatBox.value = false)
 
   /** 发送; `input` is the chat input, which loses the focus */
   function send(input?: HTMLElement | null) {
-    const content = conentinfo.value
-    if (content.trim() === '') return tip('请输入内容~')
-    if (!socket?.is_open_socket.value) return
+    if (!sendChatLine(socket, conentinfo)) return
     chatBox.value = false
     input?.blur()
-    conentinfo.value = ''
-    socket.send('say', { content })
   }
 
   /** the like button's count */
@@ -216,10 +189,8 @@ export function useBroadhouse() {
   const leave = () => void (getCurrentPages().length > 1 ? back() : switchTab('/pages/broadcast/broadcast'))
 
   return {
-    broadcast_id, broad_status, failed, info, notice, userid, url, praise_num, broadcast_num, goods_num, zhibodata, headimg, conentinfo,
-    bug, more, chatBox, player, main, follow,
-    weilist: shelf.weilist, showTab: shelf.showTab,
-    ...sharing,
-    toLiveTab, toggleFollow, closegoods, toggleShelf, shelfTab, toCart, pickGoods, toggleMore, download, report, openChat, closeChat, send, onLikes, leave,
+    broadcast_id, broad_status, failed, info, notice, userid, url, praise_num, broadcast_num, goods_num, zhibodata: chat.zhibodata, headimg, conentinfo,
+    chatBox, player, main, follow, panels,
+    toLiveTab, toggleFollow, openChat, closeChat, send, onLikes, leave,
   }
 }
