@@ -31,6 +31,7 @@ import * as loginBackgrounds from './login-backgrounds.ts'
 import * as userTeam from './user-team.ts'
 import * as anchorFans from './anchor-fans.ts'
 import * as withdraw from './withdraw.ts'
+import * as anchorPackages from './anchor-packages.ts'
 
 export const routeFiles: { register(ctx: ServerContext): void }[] = [
   home,
@@ -60,4 +61,5 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   userTeam,
   anchorFans,
   withdraw,
+  anchorPackages,
 ]
