@@ -17,3 +17,9 @@ export const WALLET_ROUTE_SAMPLES: Record<string, string> = {
   'pages/personal/editcard': '?id=2',
   'pages/personal/editcard1': '?id=2',
 }
+
+/** Queries of the invitation pages: the first anchor package of a fresh seed, with the demo anchor as the inviter. */
+export const INVITE_ROUTE_SAMPLES: Record<string, string> = {
+  'pages/service/sharedet': '?id=65&pid=2&price=365.00',
+  'pages/service/yaoqing': '?pid=2',
+}

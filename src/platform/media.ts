@@ -22,6 +22,8 @@ export interface MediaImpl {
   saveImage(url: string): Promise<boolean | 'denied'>
   /** opens the app's permission settings; resolves what is allowed when the person comes back */
   openSetting?(): Promise<{ writePhotosAlbum: boolean } | null>
+  /** fetches a picture: its size and a path to draw it from; null when it cannot be had */
+  imageInfo?(src: string): Promise<{ width: number; height: number; path: string } | null>
 }
 
 const browserMedia: MediaImpl = {
@@ -112,8 +114,9 @@ export function toBase64(file: Blob): Promise<string> {
   })
 }
 
-/** Width and height of a picture. */
+/** Width and height of a picture, and the path to draw it from. */
 export function getImageInfo(src: string): Promise<{ width: number; height: number; path: string } | null> {
+  if (impl.imageInfo) return impl.imageInfo(src).catch(() => null)
   return new Promise((resolve) => {
     const img = new Image()
     img.crossOrigin = 'anonymous'
