@@ -10,9 +10,10 @@ import { join, resolve } from 'node:path'
 import { buildApp, signInAs } from '../server/app.ts'
 import { SEED_FACTS } from '../server/db/seed.ts'
 import { STOREFRONT_ROUTE_SAMPLES } from './storefront-samples.ts'
+import { INVITE_ROUTE_SAMPLES } from './route-samples.ts'
 import { routes } from '../src/pages.config.ts'
 import { chromiumPath } from './chromium-path.ts'
-import { INVITE_ROUTE_SAMPLES, ORDER_ROUTE_SAMPLES, WALLET_ROUTE_SAMPLES } from './route-samples.ts'
+import { ORDER_ROUTE_SAMPLES, WALLET_ROUTE_SAMPLES } from './route-samples.ts'
 
 const filter = process.argv[2] ?? ''
 const out = resolve('shots')

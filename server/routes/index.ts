@@ -9,6 +9,7 @@ import * as user from './user.ts'
 import * as wechatStandin from '../standins/wechat.ts'
 import * as indexController from './index-controller.ts'
 import * as anchorShelf from './anchor-shelf.ts'
+import * as anchorPackages from './anchor-packages.ts'
 import * as cart from './cart.ts'
 import * as order from './order.ts'
 import * as orderTracking from './order-tracking.ts'
@@ -31,7 +32,6 @@ import * as loginBackgrounds from './login-backgrounds.ts'
 import * as userTeam from './user-team.ts'
 import * as anchorFans from './anchor-fans.ts'
 import * as withdraw from './withdraw.ts'
-import * as anchorPackages from './anchor-packages.ts'
 
 export const routeFiles: { register(ctx: ServerContext): void }[] = [
   home,
@@ -39,6 +39,7 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   wechatStandin,
   indexController,
   anchorShelf,
+  anchorPackages,
   cart,
   order,
   orderTracking,
@@ -61,5 +62,4 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   userTeam,
   anchorFans,
   withdraw,
-  anchorPackages,
 ]
