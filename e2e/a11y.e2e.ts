@@ -8,9 +8,10 @@ import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
 import { STOREFRONT_ROUTE_SAMPLES } from '../scripts/storefront-samples.ts'
+import { INVITE_ROUTE_SAMPLES } from '../scripts/route-samples.ts'
 import { routes } from '../src/pages.config.ts'
 import { test, expect, openApp, signedIn, type StandIn } from './fixtures'
-import { INVITE_ROUTE_SAMPLES, ORDER_ROUTE_SAMPLES, WALLET_ROUTE_SAMPLES } from '../scripts/route-samples.ts'
+import { ORDER_ROUTE_SAMPLES, WALLET_ROUTE_SAMPLES } from '../scripts/route-samples.ts'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
