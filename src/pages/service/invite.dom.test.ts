@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFakes, readStorage, seedStorage, type Fakes } from '@/platform/testing'
 import { go, mountApp, settleTasks, unmountApp } from '@/testing-app'
-import { push, relaunch } from '@/platform/router'
+import { relaunch } from '@/platform/router'
 import { setCanvasImpl, type DrawOp } from '@/platform/canvas'
 import { setQrCodeImpl, type QrCodeOptions } from '@/platform/qrcode'
 import { setMediaImpl } from '@/platform/media'

@@ -169,7 +169,7 @@ describe('paying for the package', () => {
 
     // identification saved: back to this page, whose load step runs again without a query
     const asked = fakes.http.callsTo('/v1/index/goods_info').length
-    await go(backToOpener(pageBeneath(top() ?? null)))
+    await go(backToOpener(pageBeneath(top() ?? null)).then(() => true))
     expect(top()?.route).toBe('pages/service/sharedet')
     expect(fakes.http.callsTo('/v1/index/goods_info').slice(asked).map((c) => c.fields)).toEqual([{ goods_id: '65', pid: '2' }])
     expect(q('.sd-money')?.textContent).toBe('￥365.00')

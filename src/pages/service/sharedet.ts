@@ -16,7 +16,7 @@ import { flagIs, isCode, isOk, msgOf } from '@/lib/api'
 import { NO_TICKS, orderIdOf, toggleTick, type PayRows, type PayType } from '@/lib/checkout'
 import { inFlight } from '@/lib/in-flight'
 import { usePause } from '@/lib/pause'
-import { leaveFrom, payExistingOrder, tickedMethod } from '@/lib/pay-order'
+import { leaveFrom, payExistingOrder, payWithOrder } from '@/lib/pay-order'
 import { isObject, text } from '@/lib/read'
 import { anchorFlag } from '@/lib/session'
 
@@ -133,16 +133,6 @@ export function useSharedet() {
     await leaveFrom(page, method === 2 ? 'push' : 'replace', url)
   }
 
-  function paymoney() {
-    if (paying.busy) return
-    const method = tickedMethod(pay.value)
-    if (!method) return
-    void paying.run(async () => {
-      const orderId = await withOrder()
-      if (orderId !== '') await payOrder(method, orderId)
-    })
-  }
-
   return {
     id,
     pid,
@@ -160,6 +150,6 @@ export function useSharedet() {
       choose.value = false
       void push('/pages/order/order?type=payment')
     },
-    paymoney,
+    paymoney: () => payWithOrder(paying, pay.value, withOrder, payOrder),
   }
 }
