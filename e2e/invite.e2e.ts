@@ -60,7 +60,7 @@ test('a member buys the anchor package by balance, through identification on the
   await form.getByRole('button', { name: '上传', exact: true }).click()
   await toast(page, '实名认证成功')
   // back on the purchase page, which keeps its package
-  await expect.poll(() => hash(page)).toMatch(/^#\/pages\/service\/sharedet\?id=65/)
+  await expect.poll(() => hash(page)).toMatch(new RegExp(`^#/pages/service/sharedet\\?id=${PACKAGE_SEED_FACTS.ids[0]}&`))
   await expect(top(page).locator('.sd-money')).toHaveText('￥365.00')
   expect(row(server.db, "SELECT COUNT(*) AS n FROM orders WHERE order_type = '3'").n).toBe(0)
 

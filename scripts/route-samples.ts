@@ -1,3 +1,5 @@
+import { PACKAGE_SEED_FACTS } from '../server/db/package-seed.ts'
+
 /** Queries that the order pages need to show something, for the screenshots and the accessibility audit (seeded data). */
 export const ORDER_ROUTE_SAMPLES: Record<string, string> = {
   'pages/order/order': '?type=payment',
@@ -20,6 +22,6 @@ export const WALLET_ROUTE_SAMPLES: Record<string, string> = {
 
 /** Queries of the invitation pages: the first anchor package of a fresh seed, with the demo anchor as the inviter. */
 export const INVITE_ROUTE_SAMPLES: Record<string, string> = {
-  'pages/service/sharedet': '?id=65&pid=2&price=365.00',
+  'pages/service/sharedet': `?id=${PACKAGE_SEED_FACTS.ids[0]}&pid=2&price=365.00`,
   'pages/service/yaoqing': '?pid=2',
 }

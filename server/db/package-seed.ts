@@ -1,7 +1,7 @@
 /**
  * The anchor packages: goods sold on the anchor invitation page, whose purchase makes a member an
- * anchor. Written into a data file that has none yet (a fresh one gives them the goods ids after
- * the catalogue's, 65 and 66), so an older data file gets them too.
+ * anchor. Written into a data file that has none yet, so an older data file gets them too; they
+ * take goods ids 901 and 902 (the next free ids where those are taken).
  */
 import type { DB } from './schema.ts'
 import { addPicture, pictureUrl } from './pictures.ts'
@@ -38,7 +38,7 @@ export const PACKAGES: PackageDef[] = [
 
 export const PACKAGE_SEED_FACTS = {
   /** the goods ids of the packages in a fresh seed, in their order on the invitation page */
-  ids: [65, 66],
+  ids: [901, 902],
 } as const
 
 function description(p: PackageDef, picture: string): string {
@@ -58,7 +58,9 @@ export function seedPackages(db: DB, now = new Date()): void {
   const run = (sql: string, ...args: unknown[]) => db.prepare(sql).run(...args)
   db.transaction(() => {
     PACKAGES.forEach((p, i) => {
-      const id = (db.prepare<[], { id: number }>('SELECT COALESCE(MAX(goods_id), 0) + 1 AS id FROM goods').get()?.id ?? 1) as number
+      const wanted = PACKAGE_SEED_FACTS.ids[i]
+      const taken = db.prepare<[number]>('SELECT 1 FROM goods WHERE goods_id = ?').get(wanted)
+      const id = taken ? (db.prepare<[], { id: number }>('SELECT COALESCE(MAX(goods_id), 0) + 1 AS id FROM goods').get()?.id ?? 1) : wanted
       const pictures = [1, 2, 3].map((k) =>
         addPicture(db, { name: `package-${i + 1}-${k}`, label: p.short, shape: k === 1 ? 'play' : k === 2 ? 'star' : 'gift', hue: (p.hue + (k - 1) * 24) % 360, width: 600, height: 600 }),
       )
