@@ -8,6 +8,7 @@ import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import type { AxeResults } from 'axe-core'
 import { STOREFRONT_ROUTE_SAMPLES } from '../scripts/storefront-samples.ts'
+import { INVITE_ROUTE_SAMPLES } from '../scripts/route-samples.ts'
 import { routes } from '../src/pages.config.ts'
 import { test, expect, openApp, signedIn, type StandIn } from './fixtures'
 import { ORDER_ROUTE_SAMPLES, WALLET_ROUTE_SAMPLES } from '../scripts/route-samples.ts'
@@ -39,6 +40,7 @@ const queries: Record<string, string> = {
   'pages/personal/phone': '?phone=13800000001',
   'pages/personal/pwd': '?phone=13800000001',
   ...WALLET_ROUTE_SAMPLES,
+  ...INVITE_ROUTE_SAMPLES,
 }
 const visitorRoutes = new Set(['pages/login/login', 'pages/login/phonelogin', 'pages/login/phone', 'pages/login/Welogin'])
 const buyNow = { id: 1, sku: '101_111', num: 1, userid: 1, goodtype: '' }
@@ -102,6 +104,22 @@ for (const [name, route, open, layer] of [
   test(`${name} has no critical or serious violation`, async ({ page, server }) => {
     await openAndAudit(page, server, route, { ...signedIn(route.startsWith('pages/service/') ? 'anchor' : 'member'), ...buyNow })
     await page.locator(`.page-host:visible ${open}`).click()
+    await expect(page.locator(`.page-host:visible ${layer}`)).toBeVisible()
+    expect(await audit(page)).toEqual([])
+  })
+}
+
+// the invitation pages' layers, each opened by its controls in turn, by who would open it
+for (const [name, route, who, taps, layer] of [
+  ['the package pay sheet', 'pages/service/sharedet', 'member', ['立即开通'], '.pay-sheet'],
+  ['the invitation poster', 'pages/service/yaoqing', 'anchor', ['邀请主播', '图片海报'], '.invite-poster'],
+  ['the fan poster', 'pages/service/sharefriend', 'anchor', ['邀请粉丝', '图片海报'], '.poster-card'],
+  ['the promoter poster page\'s poster', 'pages/personal/pusher', 'member', ['立即邀请'], '.poster-card'],
+  ['the personal tab\'s promoter poster', 'pages/personal/personal', 'member', ['成为推手'], '.promoter'],
+] as const) {
+  test(`${name} has no critical or serious violation`, async ({ page, server }) => {
+    await openAndAudit(page, server, route, signedIn(who))
+    for (const label of taps) await page.locator('.page-host:visible').getByRole('button', { name: label, exact: true }).first().click()
     await expect(page.locator(`.page-host:visible ${layer}`)).toBeVisible()
     expect(await audit(page)).toEqual([])
   })

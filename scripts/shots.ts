@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path'
 import { buildApp, signInAs } from '../server/app.ts'
 import { SEED_FACTS } from '../server/db/seed.ts'
 import { STOREFRONT_ROUTE_SAMPLES } from './storefront-samples.ts'
+import { INVITE_ROUTE_SAMPLES } from './route-samples.ts'
 import { routes } from '../src/pages.config.ts'
 import { chromiumPath } from './chromium-path.ts'
 import { ORDER_ROUTE_SAMPLES, WALLET_ROUTE_SAMPLES } from './route-samples.ts'
@@ -70,6 +71,7 @@ const samples: Record<string, string> = {
   'pages/personal/phone': '?phone=' + SEED_FACTS.member.phone,
   'pages/personal/pwd': '?phone=' + SEED_FACTS.member.phone,
   ...WALLET_ROUTE_SAMPLES,
+  ...INVITE_ROUTE_SAMPLES,
 }
 
 // the sign-in pages are for signed-out visitors; the checkout reads a buy-now selection
@@ -95,6 +97,11 @@ for (const r of routes) {
   // the promotion orders and the anchor studio's pages are the anchor's
   const who = guestRoutes.has(r.path) ? 'none' : anchorRoutes.has(r.path) || r.path.startsWith('pages/service/') ? 'anchor' : 'member'
   await shoot(r.path + (samples[r.path] ?? ''), who, r.path.replace(/^pages\//, '').replace(/\//g, '-'), storageFor[r.path])
+}
+// the invitation pages as a member sees them (a package to buy)
+for (const r of Object.keys(INVITE_ROUTE_SAMPLES)) {
+  if (filter && !r.includes(filter)) continue
+  await shoot(r + INVITE_ROUTE_SAMPLES[r], 'member', 'member-' + r.replace(/^pages\//, '').replace(/\//g, '-'))
 }
 for (const r of ['pages/index/index', 'pages/service/store', 'pages/broadcast/broadcast', 'pages/shopping/shopping', 'pages/classify/classify', 'pages/index/limit']) {
   if (filter && !r.includes(filter)) continue

@@ -14,6 +14,7 @@ import fastifyStatic from '@fastify/static'
 import { openDatabase, type DB } from './db/schema.ts'
 import { seedIfEmpty } from './db/seed.ts'
 import { seedMemberTexts } from './db/member-seed.ts'
+import { seedPackages } from './db/package-seed.ts'
 import { findPicture, renderPicture } from './db/pictures.ts'
 import { createToken, dropExpiredTokens, userById } from './auth.ts'
 import { originOf, type AppSettings, type Fields, type RequestLogEntry, type ServerContext } from './http.ts'
@@ -117,6 +118,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   const db = openDatabase(opts.dbPath ?? ':memory:')
   seedIfEmpty(db)
   seedMemberTexts(db)
+  seedPackages(db)
   // tokens of a data file that are long past their lifetime go at start-up
   dropExpiredTokens(db, settings.tokenTtlDays)
 

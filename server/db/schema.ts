@@ -369,6 +369,14 @@ export const TABLES: string[] = [
     create_time TEXT NOT NULL,
     pay_time TEXT
   )`,
+
+  // --- anchor packages -------------------------------------------------------------------------
+  // Goods whose purchase (an order of type "3") makes a member an anchor; the storefront lists,
+  // the cart and the anchors' shops leave them out.
+  `CREATE TABLE IF NOT EXISTS anchor_packages (
+    goods_id INTEGER PRIMARY KEY REFERENCES goods(goods_id),
+    sort INTEGER NOT NULL DEFAULT 0
+  )`,
 ]
 
 /** Columns that came after their table: [table, column, definition], added where missing. */

@@ -6,6 +6,7 @@
 import { int, ok, requireUser, route, stop, type ServerContext } from '../http.ts'
 import type { DB } from '../db/schema.ts'
 import { timeText } from '../money.ts'
+import { isPackage } from './anchor-packages.ts'
 
 /** The goods ids in an anchor's shop; empty for nobody. */
 export function shopGoodsIds(db: DB, userId: number | null | undefined): Set<number> {
@@ -26,6 +27,7 @@ export function register(ctx: ServerContext): void {
       return ok(null, '下架成功')
     }
     if (goods.on_sale !== 1) stop('商品已下架，不能上架')
+    if (isPackage(req.db, goods.goods_id)) stop('主播套餐不能上架')
     req.db.prepare<[number, number, string]>('INSERT INTO anchor_goods (user_id, goods_id, create_time) VALUES (?, ?, ?)').run(user.user_id, goods.goods_id, timeText())
     return ok(null, '上架成功')
   })

@@ -2,6 +2,7 @@
 import type { DB } from '../db/schema.ts'
 import { int, ok, requireUser, route, stop, text, type ServerContext } from '../http.ts'
 import { dec, money, timeText } from '../money.ts'
+import { isPackage } from './anchor-packages.ts'
 
 export interface SelectionEntry {
   goods_id: number
@@ -98,6 +99,7 @@ export function register(ctx: ServerContext): void {
     const goods = goodsId === null ? undefined : req.db.prepare<[number], { goods_id: number; on_sale: number }>('SELECT goods_id, on_sale FROM goods WHERE goods_id = ?').get(goodsId)
     if (!goods) stop('商品不存在')
     if (!goods.on_sale) stop('商品已下架')
+    if (isPackage(req.db, goods.goods_id)) stop('主播套餐不能加入购物车')
     const sku = req.db.prepare<[number, string], { stock_num: number }>('SELECT stock_num FROM skus WHERE goods_id = ? AND spec_sku_id = ?').get(goods.goods_id, spec)
     if (!sku) stop('请选择商品规格')
     const row = cartRow(req.db, user.user_id, goods.goods_id, spec)

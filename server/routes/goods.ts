@@ -7,6 +7,7 @@
 import type { DB } from '../db/schema.ts'
 import { int, ok, requireUser, route, stop, type ServerContext } from '../http.ts'
 import { countFor, dateText, nowSeconds, timeText } from '../money.ts'
+import { isPackage, packageInfo } from './anchor-packages.ts'
 
 interface GoodsRow {
   goods_id: number
@@ -89,7 +90,7 @@ function specData(db: DB, g: GoodsRow, skus: SkuRow[]) {
 
 export function goodsDetail(db: DB, g: GoodsRow, userId: number) {
   const skus = db.prepare<[number], SkuRow>('SELECT spec_sku_id, goods_price, line_price, stock_num, goods_sales FROM skus WHERE goods_id = ? ORDER BY sku_id').all(g.goods_id)
-  const images = db.prepare<[number], { image: string }>('SELECT image FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(g.goods_id)
+  const images = db.prepare<[number], { id: number; image: string }>('SELECT id, image FROM goods_images WHERE goods_id = ? ORDER BY sort, id').all(g.goods_id)
   const favourite = db.prepare<[number, number]>('SELECT 1 FROM favourites WHERE user_id = ? AND goods_id = ?').get(userId, g.goods_id)
   const reviews = db
     .prepare<[number], { id: number; avatarUrl: string; nickName: string; create_time: string; content: string; content_img: string }>(
@@ -138,6 +139,8 @@ export function register(ctx: ServerContext): void {
     const user = requireUser(req)
     const g = goodsRow(req.db, int(req.fields.goods_id))
     if (!g) stop('商品不存在')
+    // an anchor package comes with its inviter's name (`pid`) and its description
+    if (isPackage(req.db, g.goods_id)) return ok({ ...goodsDetail(req.db, g, user.user_id), ...packageInfo(req.db, req.fields.pid, g.content) })
     return ok(goodsDetail(req.db, g, user.user_id))
   })
 

@@ -10,6 +10,7 @@ import { cappedText, int, ok, optionalUser, pageArgs, requireUser, route, stop, 
 import type { DB } from '../db/schema.ts'
 import { nowSeconds } from '../money.ts'
 import { shopGoodsIds } from './anchor-shelf.ts'
+import { NOT_PACKAGE } from './anchor-packages.ts'
 
 /** Categories on one page of the home category carousel. */
 export const CATEGORIES_PER_PAGE = 5
@@ -143,7 +144,7 @@ export function register(ctx: ServerContext): void {
   route(ctx.app, '/v1/index/categoryGoods', (req) => {
     const categoryId = int(req.fields.category_id)
     const { page, list, offset } = pageArgs(req.fields, { maxList: MAX_LIST, defaultList: 4 })
-    const where = `g.on_sale = 1 AND g.goods_type = 0 AND (g.category_id = ? OR g.category_id IN (SELECT category_id FROM categories WHERE parent_id = ?))`
+    const where = `g.on_sale = 1 AND g.goods_type = 0 AND ${NOT_PACKAGE} AND (g.category_id = ? OR g.category_id IN (SELECT category_id FROM categories WHERE parent_id = ?))`
     const total = categoryId === null ? 0 : (req.db.prepare<[number, number], { n: number }>(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(categoryId, categoryId)?.n ?? 0)
     const rows =
       categoryId === null
@@ -221,7 +222,7 @@ function registerLists(ctx: ServerContext): void {
       ? req.db
           .prepare<unknown[], GoodsRow>(
             `SELECT g.*, ${firstPicture} AS picture FROM goods g JOIN categories c ON c.category_id = g.category_id
-             WHERE g.on_sale = 1 AND ${words.map(() => each).join(' AND ')} ORDER BY g.sort, g.goods_id LIMIT ?`,
+             WHERE g.on_sale = 1 AND ${NOT_PACKAGE} AND ${words.map(() => each).join(' AND ')} ORDER BY g.sort, g.goods_id LIMIT ?`,
           )
           .all(...words.flatMap((w) => [containing(w), containing(w)]), list)
       : []
@@ -257,7 +258,7 @@ function registerLists(ctx: ServerContext): void {
         : req.db
             .prepare<[number, number], GoodsRow>(
               `SELECT g.*, ${firstPicture} AS picture FROM goods g
-               WHERE g.on_sale = 1 AND (g.category_id = ? OR g.category_id IN (SELECT category_id FROM categories WHERE parent_id = ?))
+               WHERE g.on_sale = 1 AND ${NOT_PACKAGE} AND (g.category_id = ? OR g.category_id IN (SELECT category_id FROM categories WHERE parent_id = ?))
                ORDER BY ${order}${direction} LIMIT 100`,
             )
             .all(categoryId, categoryId)

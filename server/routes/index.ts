@@ -9,6 +9,7 @@ import * as user from './user.ts'
 import * as wechatStandin from '../standins/wechat.ts'
 import * as indexController from './index-controller.ts'
 import * as anchorShelf from './anchor-shelf.ts'
+import * as anchorPackages from './anchor-packages.ts'
 import * as cart from './cart.ts'
 import * as order from './order.ts'
 import * as orderTracking from './order-tracking.ts'
@@ -41,6 +42,7 @@ export const routeFiles: { register(ctx: ServerContext): void }[] = [
   wechatStandin,
   indexController,
   anchorShelf,
+  anchorPackages,
   cart,
   order,
   orderTracking,

@@ -10,6 +10,7 @@ import { Decimal, dec, money, timeText } from '../money.ts'
 import { cartJoinRows, parseSelection, skuKey } from './cart.ts'
 import { usableFor, userCoupon, type UserCouponRow } from './user-coupon.ts'
 import { ownOrder, type OrderRecord } from './order-tracking.ts'
+import { grantPackage, isPackage, PACKAGE_ORDER_TYPE } from './anchor-packages.ts'
 import { noticeSignature, payRequest, preparePayment, register as registerPaymentStandIn, type PayNotice, type PayRequestRow, type Provider } from '../standins/payment.ts'
 
 interface GoodsRow {
@@ -77,6 +78,15 @@ function buyNowLines(db: DB, fields: Record<string, unknown>, needNumber: boolea
   const num = raw === undefined || raw === '' ? (needNumber ? null : 1) : int(raw)
   if (num === null || num < 1) stop('购买数量不正确')
   return [line(db, int(fields.goods_id), skuKey(fields.goods_sku_id), num)]
+}
+
+/** A package is bought once, alone, by someone who is no anchor yet, as an order of type 3. */
+function checkPackage(db: DB, user: UserRow, lines: Line[], orderType: string | null): void {
+  const pkg = isPackage(db, lines[0].goods.goods_id)
+  if (orderType !== null && pkg !== (orderType === PACKAGE_ORDER_TYPE)) stop(pkg ? '主播套餐请在开通主播页面购买' : '订单类型不正确')
+  if (!pkg) return
+  if (user.is_compere === 1) stop('您已经是主播了，无需重复开通')
+  if (lines[0].num !== 1) stop('主播套餐每次只能购买一份')
 }
 
 function cartLines(db: DB, userId: number, ids: unknown): { lines: Line[]; cartIds: number[] } {
@@ -169,7 +179,8 @@ function orderNo(orderId: number, now: string): string {
  */
 function createOrder(db: DB, user: UserRow, lines: Line[], p: Priced, extra: { order_type: string; host_id: number | null; remarks: string; cartIds?: number[] }): number {
   const address = defaultAddress(db, user.user_id)
-  if (!address) stop('请先添加收货地址')
+  // a package is a service: nothing is shipped
+  if (!address && extra.order_type !== PACKAGE_ORDER_TYPE) stop('请先添加收货地址')
   return db.transaction(() => {
     const now = timeText()
     for (const l of lines) {
@@ -209,6 +220,7 @@ function payByBalance(db: DB, user: UserRow, order: OrderRecord): Answer {
       .run(timeText(), order.order_id).changes
     if (paid !== 1) return fail('订单已支付，请勿重复支付')
     db.prepare('UPDATE users SET balance = ? WHERE user_id = ?').run(money(left), user.user_id)
+    grantPackage(db, order.order_id)
     return ok(null, '支付成功')
   })()
 }
@@ -223,6 +235,7 @@ function payByProvider(db: DB, r: PayRequestRow): boolean {
       .prepare<[number, string, number]>('UPDATE orders SET pay_status = 20, pay_type = ?, pay_time = ?, auto_ship = 1 WHERE order_id = ? AND pay_status = 10 AND order_status = 10')
       .run(PAY_TYPE[r.provider], now, r.order_id).changes
     setPayStatus(db, r.ref, changed === 1 ? 'paid' : 'refused')
+    if (changed === 1) grantPackage(db, r.order_id)
     return changed === 1
   })()
 }
@@ -270,12 +283,14 @@ export function register(ctx: ServerContext): void {
     if (req.method === 'GET') {
       // the goods detail's check sends no quantity: one piece must be buyable
       const lines = buyNowLines(req.db, f, false)
+      checkPackage(req.db, user, lines, null)
       return ok(preview(req.db, user, lines, price(req.db, user, lines, f.coupon_id, f.deduct_id)))
     }
     const orderType = text(f.order_type).trim()
     if (!['', '1', '3'].includes(orderType)) stop('订单类型不正确')
-    if (orderType === '3' && user.real_status !== 2) stop('请先完成实名认证', -3)
     const lines = buyNowLines(req.db, f, true)
+    checkPackage(req.db, user, lines, orderType)
+    if (orderType === PACKAGE_ORDER_TYPE && user.real_status !== 2) stop('请先完成实名认证', -3)
     const p = price(req.db, user, lines, f.coupon_id, f.deduct_id)
     const orderId = createOrder(req.db, user, lines, p, { order_type: orderType, host_id: liveRoomHost(req.db, orderType, f.host_id), remarks: remarks(f.order_remarks) })
     return ok({ order_id: orderId }, '下单成功')

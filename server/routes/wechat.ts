@@ -4,9 +4,10 @@
  * (standins/wechat.ts); `/standin/wechat/identities` lists them for the app's stand-in sheet.
  */
 import crypto from 'node:crypto'
+import QRCode from 'qrcode'
 import type { DB } from '../db/schema.ts'
 import type { UserRow } from '../auth.ts'
-import { fail, ok, route, text, type ServerContext } from '../http.ts'
+import { fail, ok, requireUser, route, text, type ServerContext } from '../http.ts'
 import { takeWechatCode, type WechatIdentity } from '../standins/wechat.ts'
 import { signInAnswer } from './login.ts'
 
@@ -51,6 +52,16 @@ export function register(ctx: ServerContext): void {
     const sessionKey = crypto.randomBytes(16).toString('hex')
     req.db.prepare<[string, number]>('UPDATE wechat_identities SET session_key = ? WHERE id = ?').run(sessionKey, identity.id)
     return fail('请绑定手机号', -3, { ...profile(identity), session_key: sessionKey })
+  })
+
+  // the mini-program code of a page with the caller as the inviter; ours is a QR code of the
+  // app's own address of that page, the caller's id as its `pid`
+  route(ctx.app, '/v1/Welogin/createWXAQRCode', async (req) => {
+    const user = requireUser(req)
+    const page = text(req.fields.page).trim().replace(/^\/+/, '')
+    if (!/^pages\/\w+\/\w+$/.test(page)) return fail('页面路径不正确')
+    const link = `${req.origin}/#/${page}?pid=${user.user_id}`
+    return ok(await QRCode.toDataURL(link, { type: 'image/png', errorCorrectionLevel: 'L', margin: 1, width: 280 }))
   })
 
   route(ctx.app, '/v1/Welogin/getPhoneNumber', (req) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp, type BuiltApp } from '../app.ts'
 import { SEED_FACTS } from '../db/seed.ts'
+import { PACKAGE_SEED_FACTS } from '../db/package-seed.ts'
 import { headersFor, type Caller } from './harness.ts'
 import { acceptPayNotice } from '../routes/order.ts'
 import { noticeSignature, type PayNotice } from '../standins/payment.ts'
@@ -175,7 +176,7 @@ describe('creating an order', () => {
   })
 
   it('an anchor package needs real-name identification first (code -3)', async () => {
-    const answer = await call('POST', '/v1/Order/buyNow', buyNow({ goods_sku_id: 0, goods_id: 4, goods_num: 1, order_type: 3 }))
+    const answer = await call('POST', '/v1/Order/buyNow', buyNow({ goods_sku_id: 0, goods_id: PACKAGE_SEED_FACTS.ids[0], goods_num: 1, order_type: 3 }))
     expect(answer.code).toBe(-3)
     expect(orderCount()).toBe(5)
   })

@@ -11,7 +11,7 @@ import { requestPayment } from '@/platform/payment'
 import type { PageEntry } from '@/platform/router'
 import { call } from '@/commom/js/config'
 import { isOk, msgOf } from './api'
-import { inFlight } from './in-flight'
+import { inFlight, type InFlight } from './in-flight'
 import { NO_TICKS, chosenMethod, payBody, toggleTick, wechatOrderInfo, type PayRows, type PayType } from './checkout'
 import type { Id } from './order'
 
@@ -38,6 +38,21 @@ export function tickedMethod(rows: PayRows): PayType | null {
   const method = chosenMethod(rows)
   if (!method) tip('请选择支付方式~')
   return method
+}
+
+/**
+ * 去支付 of a page that makes its order on the first tap: the ticked row is checked before anything
+ * is sent, further taps are ignored until the order and its payment have ended (or the page has
+ * been left), and a retry pays the order `withOrder` made before ('' from it: no order to pay).
+ */
+export function payWithOrder(guard: InFlight, rows: PayRows, withOrder: () => Promise<Id>, pay: (method: PayType, orderId: Id) => Promise<unknown>): void {
+  if (guard.busy) return
+  const method = tickedMethod(rows)
+  if (!method) return
+  void guard.run(async () => {
+    const orderId = await withOrder()
+    if (orderId !== '') await pay(method, orderId)
+  })
 }
 
 /** Opens a page from `page` unless the buyer has left it meanwhile. */

@@ -1,6 +1,7 @@
 /**
  * Pictures: choosing from the album (a file input here), picture information, base64, preview and
- * saving to the album. A save shows the person what was saved and offers it as a download.
+ * saving to the album. A save shows the person what was saved and offers it as a download. On a
+ * phone the album may be refused to the app; the app's permission settings can then be opened.
  */
 import { mountComponent } from './mount'
 
@@ -15,7 +16,12 @@ export interface ChosenImage {
 export interface MediaImpl {
   chooseImage(count: number): Promise<ChosenImage[] | null>
   previewImage(urls: string[], current: number): void
-  saveImage(url: string): Promise<boolean>
+  /** true: saved; 'denied': the app may not write to the album; false: any other failure */
+  saveImage(url: string): Promise<boolean | 'denied'>
+  /** opens the app's permission settings; resolves what is allowed when the person comes back */
+  openSetting?(): Promise<{ writePhotosAlbum: boolean } | null>
+  /** fetches a picture: its size and a path to draw it from; null when it cannot be had */
+  imageInfo?(src: string): Promise<{ width: number; height: number; path: string } | null>
 }
 
 const browserMedia: MediaImpl = {
@@ -72,7 +78,32 @@ export function previewImage(opts: { urls: string[]; current?: number | string }
 
 /** Saves a picture to the album; resolves false when refused. */
 export function saveImageToPhotosAlbum(url: string): Promise<boolean> {
-  return impl.saveImage(url)
+  return impl.saveImage(url).then((r) => r === true)
+}
+
+export type AlbumSave = 'saved' | 'denied' | 'failed'
+
+/** Saves a picture to the album and says how it went: saved, refused for want of permission, or failed. */
+export async function saveToAlbum(url: string): Promise<AlbumSave> {
+  try {
+    const r = await impl.saveImage(url)
+    return r === true ? 'saved' : r === 'denied' ? 'denied' : 'failed'
+  } catch {
+    return 'failed'
+  }
+}
+
+/**
+ * The app's permission settings; resolves whether album writing is allowed once the person comes
+ * back, or null when they could not be opened (a browser has no such settings, and never refuses
+ * the album here).
+ */
+export async function openSetting(): Promise<{ writePhotosAlbum: boolean } | null> {
+  try {
+    return (await impl.openSetting?.()) ?? null
+  } catch {
+    return null
+  }
 }
 
 /** The picture as a base64 data URL. */
@@ -85,8 +116,9 @@ export function toBase64(file: Blob): Promise<string> {
   })
 }
 
-/** Width and height of a picture. */
+/** Width and height of a picture, and the path to draw it from. */
 export function getImageInfo(src: string): Promise<{ width: number; height: number; path: string } | null> {
+  if (impl.imageInfo) return impl.imageInfo(src).catch(() => null)
   return new Promise((resolve) => {
     const img = new Image()
     img.crossOrigin = 'anonymous'

@@ -5,6 +5,7 @@
  * over is recorded, whatever the outcome.
  */
 import { showSheet } from './mount'
+import { settings } from './settings'
 
 export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
 
@@ -42,6 +43,16 @@ const browserShare: ShareImpl = {
 let impl: ShareImpl = browserShare
 export function setShareImpl(next: ShareImpl | null): void {
   impl = next ?? browserShare
+}
+
+/**
+ * The share button of a page: the current page as a card to a WeChat chat, with a title, a picture
+ * and the app path the card opens. Here it goes through the same stand-in sheet, the path given as
+ * the app's own address of it; nothing is said afterwards.
+ */
+export function sharePage(card: { title: string; imageUrl: string; path: string }): Promise<boolean> {
+  const href = `${settings.baseUrl.replace(/\/+$/, '')}/#${card.path.startsWith('/') ? card.path : '/' + card.path}`
+  return shareWithSystem({ provider: 'weixin', scene: 'WXSceneSession', type: 0, title: card.title, summary: '', href, imageUrl: card.imageUrl })
 }
 
 /** Hands a card to WeChat; resolves whether it was shared. */

@@ -9,11 +9,14 @@ import { call, settings } from '@/commom/js/config'
 import { onLoad, onShow } from '@/platform/page'
 import { buildUrl, push } from '@/platform/router'
 import { getSystemInfoSync, openExternal } from '@/platform/system'
+import type { ShareScene } from '@/platform/share'
 import { isOk } from '@/lib/api'
 import { loadCartBadge } from '@/lib/cart-badge'
 import { Latest } from '@/lib/latest'
 import { count, isObject, text } from '@/lib/read'
 import { signedIn } from '@/lib/session'
+import { InvitationLink } from '@/lib/invitation'
+import { shareCard } from '@/lib/share-sheet'
 import { isExpired, signInExpiry } from '@/lib/signin-expiry'
 import { useAnchorFlag } from '@/lib/tab-page'
 import { askUserInfo, readUserInfo, type UserInfo } from '@/lib/user-info'
@@ -87,6 +90,9 @@ export function usePersonal() {
   const status = ref(false)
   /** what the promoter poster is drawn from: its background, the window and the pixel ratio (capped at 2) */
   const poster = reactive({ img: '', width: 0, height: 0, pixelRatio: 1 })
+  /** the promoter poster overlay and the share sheet of its 分享朋友 */
+  const push_ = ref(false)
+  const share = ref(false)
   let pId = ''
   // answers of an earlier show (before a sign-out, say) no longer fill the screen
   const shows = new Latest()
@@ -145,6 +151,11 @@ export function usePersonal() {
     void recordThenNotices(n)
   })
 
+  /** The invitation card: the member's nickname as its title, the promoter picture. */
+  async function shareTo(scene: ShareScene) {
+    if (await shareCard(scene, { title: text(info.value.nickName), imageUrl: poster.img, userId: info.value.user_id })) share.value = false
+  }
+
   return {
     flag,
     info,
@@ -153,6 +164,19 @@ export function usePersonal() {
     chooselogin,
     status,
     poster,
+    push: push_,
+    share,
+    /** the text of the poster's QR code */
+    qrText: () => InvitationLink(info.value.user_id),
+    /** 成为推手, and a tap on the overlay's mask */
+    showpush: () => void (push_.value = !push_.value),
+    /** 分享朋友: the overlay closes and the share sheet opens; the sheet's close closes it */
+    showshare() {
+      push_.value = false
+      share.value = !share.value
+    },
+    sharewx: () => shareTo('WXSceneSession'),
+    sharefriend: () => shareTo('WXSenceTimeline'),
     changestatus: () => void (status.value = !status.value),
     toSettings: () => void push('/pages/personal/set'),
     toOrders: (type: OrderStep) => void push(orderListUrl(type)),

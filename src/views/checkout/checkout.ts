@@ -15,7 +15,7 @@ import { readBuyNowHandover } from '@/lib/buy-now'
 import { inFlight } from '@/lib/in-flight'
 import { Latest } from '@/lib/latest'
 import { usePause } from '@/lib/pause'
-import { payExistingOrder, tickedMethod } from '@/lib/pay-order'
+import { payExistingOrder, payWithOrder } from '@/lib/pay-order'
 import { useCouponSheets } from '@/lib/coupon-sheets'
 import { addressChoiceCount } from '@/lib/address'
 import {
@@ -290,16 +290,7 @@ export function useCheckout(mode: CheckoutMode) {
   }
 
   function paymoney() {
-    if (paying.busy) return
-    const method = tickedMethod(pay.value)
-    if (!method) return
-    // the guard is held until the payment has ended or the page has been left
-    void paying.run(async () => {
-      const orderId = await withOrder()
-      if (orderId === '') return
-      if (method === 3) await payByBalance(orderId)
-      else await payByProvider(method, orderId)
-    })
+    payWithOrder(paying, pay.value, withOrder, (method, orderId) => (method === 3 ? payByBalance(orderId) : payByProvider(method, orderId)))
   }
 
   async function payByBalance(orderId: number | string) {
