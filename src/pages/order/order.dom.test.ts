@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, flush, type Fakes, type RecordedCall } from '@/platform/testing'
 import { mountApp, go, topPage, unmountApp } from '@/testing-app'
 import { back, push, relaunch, state as routerState } from '@/platform/router'
@@ -280,14 +280,12 @@ describe('the refund application and the review', () => {
     await go(push('/pages/order/applyrefund?id=5'))
     expect(fakes.http.callsTo('/v1/Order/orderRefund')[0]).toMatchObject({ method: 'GET', fields: { order_goods_id: '5' } })
     const uploads = fakes.http.hold('/v1/user/base64_upload')
-    // the picture is read as base64 by a file reader, which answers on a later turn
-    const reads = () => new Promise((r) => setTimeout(r, 5))
     for (let i = 0; i < 6; i++) {
       ;(q('.pg-add') as HTMLElement | null)?.click()
       await flush()
     }
-    await reads()
-    expect(fakes.http.callsTo('/v1/user/base64_upload')).toHaveLength(4)
+    // the picture is read as base64 by a file reader, which answers on a later turn (later under load)
+    await vi.waitFor(() => expect(fakes.http.callsTo('/v1/user/base64_upload')).toHaveLength(4))
     expect(q('.pg-add')).toBeNull()
     uploads.release({ code: 200, data: { type: 'local', path: 'uploads/a.png' } })
     await settle()
