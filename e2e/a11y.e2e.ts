@@ -10,7 +10,7 @@ import type { AxeResults } from 'axe-core'
 import { STOREFRONT_ROUTE_SAMPLES } from '../scripts/storefront-samples.ts'
 import { INVITE_ROUTE_SAMPLES } from '../scripts/route-samples.ts'
 import { routes } from '../src/pages.config.ts'
-import { test, expect, openApp, signedIn, type StandIn } from './fixtures'
+import { test, expect, openApp, signedIn, DEMO, type StandIn } from './fixtures'
 import { ORDER_ROUTE_SAMPLES, WALLET_ROUTE_SAMPLES } from '../scripts/route-samples.ts'
 import { LIVE_TAB_ROUTE_SAMPLES } from '../scripts/livetab-samples.ts'
 
@@ -66,7 +66,8 @@ async function openAndAudit(page: Page, server: StandIn, route: string, storage:
 for (const route of built) {
   test(`${route} has no critical or serious violation`, async ({ page, server }) => {
     if (route === 'pages/shopping/ordersubmit' || route === 'pages/shopping/shopping') {
-      await fetch(`${server.base}/v1/Cart/add`, { method: 'POST', headers: { 'content-type': 'application/json', token: 'demo-member-token' }, body: JSON.stringify({ goods_id: 1, goods_sku_id: '101_111', goods_num: 1 }) })
+      const added = await fetch(`${server.base}/v1/Cart/add`, { method: 'POST', headers: { 'content-type': 'application/json', token: DEMO.member.token }, body: JSON.stringify({ goods_id: 1, goods_sku_id: '101_111', goods_num: 1 }) })
+      expect((await added.json()).code).toBe(200)
     }
     // the anchor studio's pages are the anchor's
     const who = route.startsWith('pages/service/') ? signedIn('anchor') : signedIn('member')
