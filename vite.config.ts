@@ -5,10 +5,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import rpx from './scripts/postcss-rpx.ts'
 import iconFont from './scripts/vite-icon-font.ts'
-import firstRoute from './scripts/vite-first-route.ts'
+import firstRoute, { firstScreenChunks } from './scripts/vite-first-route.ts'
 import { appIcons } from './scripts/app-icons.ts'
 import { entryRoute } from './src/pages.config.ts'
 
+/** The home tab's data call of a visitor, sent by index.html itself (start-up takes its answer). */
+export const HOME_EARLY_CALL = { url: '/v1/index/getIndex', data: { user_id: '' }, settingsId: 'app-settings', global: '__lumavoEarlyCall' }
+
+const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 const backend = process.env.BACKEND ?? 'http://127.0.0.1:8080'
 
 /**
@@ -30,13 +34,29 @@ export default defineConfig({
     iconFont({ cacheDir: fileURLToPath(new URL('./node_modules/.cache/lumavo', import.meta.url)) }),
     ...(shared.plugins ?? []),
     appIcons(),
-    firstRoute({ entryRoute, routeOf: (id) => /\/src\/(pages\/.+)\.vue$/.exec(id)?.[1] ?? null }),
+    firstRoute({ entryRoute, routeOf: (id) => /\/src\/(pages\/.+)\.vue$/.exec(id)?.[1] ?? null, early: HOME_EARLY_CALL }),
   ],
   define: {
     // every component here is written with <script setup>; Vant's use setup() too
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  build: {
+    ...shared.build,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              debugName: 'first screen',
+              name: firstScreenChunks(src('main.ts'), src(`${entryRoute}.vue`), { start: 'start', first: 'first-page' }),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

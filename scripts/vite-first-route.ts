@@ -60,7 +60,36 @@ export function preloadScript(map: RouteFiles, base: string, entryRoute: string)
   )
 }
 
-export default function firstRoute(opts: { entryRoute: string; routeOf: (moduleId: string) => string | null }): Plugin {
+/** A public POST call the entry route makes first, as `call()` would send it without a token. */
+export interface EarlyCallSpec {
+  url: string
+  data: Record<string, unknown>
+  /** where the app's settings are written into the page, and the global the app takes the call from */
+  settingsId: string
+  global: string
+}
+
+/**
+ * The script at the top of index.html's head (the server writes the settings in above it): when the
+ * address names the entry route and no sign-in token is stored, it sends the entry route's first
+ * data call at once, beside the app's files, and leaves it in a global for start-up to take. The
+ * server address follows the settings as the app reads them: an http(s) `baseUrl`, else the
+ * page's own origin. Anything unexpected sends nothing, and start-up sends the call itself.
+ */
+export function earlyCallScript(spec: EarlyCallSpec, entryRoute: string): string {
+  return (
+    `(function(){try{var m=/^#\\/(pages\\/[^?]*)/.exec(location.hash);if(m&&m[1]!==${JSON.stringify(entryRoute)})return;` +
+    `var t=localStorage.getItem("TOKEN");if(t!==null&&t!=='""'&&t!=="null")return;` +
+    `var e=document.getElementById(${JSON.stringify(spec.settingsId)}),c={};if(e)c=JSON.parse(e.textContent||"{}")||{};` +
+    `var b=typeof c.baseUrl==="string"?c.baseUrl.replace(/\\/+$/,""):"";if(!/^https?:\\/\\/[^\\s/?#]+$/i.test(b))b=location.origin;` +
+    `var n=typeof c.requestTimeoutMs==="number"&&c.requestTimeoutMs>0?c.requestTimeoutMs:15000,u=b+${JSON.stringify(spec.url)},d=${JSON.stringify(JSON.stringify(spec.data))};` +
+    `window[${JSON.stringify(spec.global)}]={url:u,method:"POST",body:d,answer:fetch(u,{method:"POST",headers:{"content-type":"application/json"},body:d,` +
+    `signal:AbortSignal.timeout?AbortSignal.timeout(n):undefined}).then(function(r){return r.text().then(function(x){return{status:r.status,text:x}})}).catch(function(){return null})}` +
+    `}catch(x){}})()`
+  )
+}
+
+export default function firstRoute(opts: { entryRoute: string; routeOf: (moduleId: string) => string | null; early?: EarlyCallSpec }): Plugin {
   let base = '/'
   return {
     name: 'lumavo:first-route',
@@ -76,8 +105,51 @@ export default function firstRoute(opts: { entryRoute: string; routeOf: (moduleI
         // before the entry script, so the first page's files are asked together with it
         const at = html.search(/<script type="module"/)
         const tag = `<script>${script}</script>\n    `
-        return at < 0 ? html.replace('</head>', `${tag}</head>`) : html.slice(0, at) + tag + html.slice(at)
+        const out = at < 0 ? html.replace('</head>', `${tag}</head>`) : html.slice(0, at) + tag + html.slice(at)
+        if (!opts.early) return out
+        // early in the head, before any stylesheet (a script waits for the stylesheets above it)
+        const early = `<script>${earlyCallScript(opts.early, opts.entryRoute)}</script>`
+        const head = /<head[^>]*>/i.exec(out)
+        return head ? out.slice(0, head.index + head[0].length) + early + out.slice(head.index + head[0].length) : out
       },
     },
+  }
+}
+
+/** A package's index re-exports all of it; what the app takes from it is tree-shaken there. */
+const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.m?js$/
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/**
+ * Start-up in two files and the first page in two more. Split as they come, the home tab's twenty
+ * small shared pieces were twenty requests, which a browser asks six at a time over HTTP/1.1. The
+ * entry's static imports go into `start` (the entry script stays a small file of its own), the
+ * first page's static imports that the entry does not bring into `first`; what a page loads later
+ * with import() stays where it was. The returned function names a module's chunk, or gives null
+ * for a module of neither.
+ */
+export function firstScreenChunks(entry: string, page: string, names: { start: string; first: string }) {
+  let entryClosure: Set<string> | null = null
+  let pageClosure: Set<string> | null = null
+  const closure = (graph: ModuleGraph, root: string) => {
+    const seen = new Set<string>()
+    const stack = [root]
+    while (stack.length) {
+      const id = stack.pop() as string
+      if (seen.has(id) || BARREL.test(id)) continue
+      seen.add(id)
+      for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) stack.push(dep)
+    }
+    return seen
+  }
+  return (id: string, graph: ModuleGraph): string | null => {
+    entryClosure ??= closure(graph, entry)
+    pageClosure ??= closure(graph, page)
+    if (id === entry || id === page) return null
+    if (entryClosure.has(id)) return names.start
+    return pageClosure.has(id) ? names.first : null
   }
 }

@@ -4,7 +4,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Rolldown } from 'vite'
 import { outlineFont } from './vite-icon-font.ts'
-import { preloadScript, routeFiles } from './vite-first-route.ts'
+import { earlyCallScript, firstScreenChunks, preloadScript, routeFiles } from './vite-first-route.ts'
+import { HOME_EARLY_CALL } from '../vite.config.ts'
+import { homeCalls } from '../src/pages/index/home-call.ts'
 
 describe('the icon font out of the stylesheet', () => {
   it("takes Vant's inline font out, points at the file and drops the outside fallback", () => {
@@ -78,5 +80,75 @@ describe('the first route preloaded from index.html', () => {
     expect(links[0]).toEqual({ rel: 'modulepreload', crossOrigin: '', href: `/${first}` })
     // stylesheets are fetched, not applied: the page applies them when it loads
     expect(links.filter((l) => l.href.endsWith('.css')).every((l) => l.rel === 'preload' && l.as === 'style')).toBe(true)
+  })
+})
+
+describe("the home tab's data call sent by index.html", () => {
+  /** Runs the early script at an address with this storage and these page settings; answers what it sent. */
+  function sentAt(hash: string, token: string | null, settingsText: string | null) {
+    const sent: Array<{ url: string; init: { method: string; headers: Record<string, string>; body: string } }> = []
+    const window: Record<string, unknown> = {}
+    vm.runInNewContext(earlyCallScript(HOME_EARLY_CALL, 'pages/index/index'), {
+      window,
+      location: { hash, origin: 'http://page.test' },
+      localStorage: { getItem: (k: string) => (k === 'TOKEN' ? token : null) },
+      document: { getElementById: (id: string) => (id === 'app-settings' && settingsText !== null ? { textContent: settingsText } : null) },
+      fetch: (url: string, init: (typeof sent)[number]['init']) => (sent.push({ url, init }), new Promise(() => {})),
+      AbortSignal: { timeout: () => undefined },
+    })
+    return { sent, early: window[HOME_EARLY_CALL.global] as { url: string; method: string; body: string } | undefined }
+  }
+
+  it('is the call the home tab makes for a visitor', () => {
+    const call = homeCalls.data('')
+    expect([HOME_EARLY_CALL.url, HOME_EARLY_CALL.data]).toEqual([call.url, call.data])
+    expect(call.method).toBe('POST')
+  })
+
+  it.each([
+    ['#/pages/index/index', null, '{"baseUrl":"http://api.test/"}', 'http://api.test/v1/index/getIndex'],
+    ['', '""', '{"baseUrl":"http://api.test"}', 'http://api.test/v1/index/getIndex'],
+    ['#/pages/index/index?x=1', null, '{"baseUrl":"javascript:alert(1)"}', 'http://page.test/v1/index/getIndex'],
+    ['', null, null, 'http://page.test/v1/index/getIndex'],
+    ['', null, 'not json', null],
+    ['#/pages/classify/goodsdet?id=1', null, '{}', null],
+    ['', '"tok-1"', '{}', null],
+  ])('at "%s" with TOKEN %s and settings %s it sends to %s', (hash, token, text, url) => {
+    const { sent, early } = sentAt(hash, token, text)
+    if (!url) {
+      expect([sent, early]).toEqual([[], undefined])
+      return
+    }
+    expect(sent.map((s) => [s.url, s.init.method, s.init.headers, s.init.body])).toEqual([[url, 'POST', { 'content-type': 'application/json' }, '{"user_id":""}']])
+    expect(early).toMatchObject({ url, method: 'POST', body: '{"user_id":""}' })
+  })
+})
+
+describe('the first screen in few files', () => {
+  // main imports vue and the vant barrel; the home page imports a card, vue and a vant component
+  const graph = {
+    getModuleInfo: (id: string) => ({ importedIds: edges[id] ?? [] }),
+  }
+  const edges: Record<string, string[]> = {
+    '/app/src/main.ts': ['/app/node_modules/vue.js', '/app/node_modules/vant/es/index.mjs', '/app/src/lib/session.ts'],
+    '/app/node_modules/vant/es/index.mjs': ['/app/node_modules/vant/es/picker/index.mjs', '/app/node_modules/vant/es/swipe/index.mjs'],
+    '/app/src/pages/index/index.vue': ['/app/src/components/Card.vue', '/app/node_modules/vue.js', '/app/node_modules/vant/es/swipe/index.mjs', '/app/src/lib/session.ts'],
+    '/app/src/components/Card.vue': ['/app/src/lib/goods.ts'],
+  }
+  it.each([
+    ['/app/node_modules/vue.js', 'start'],
+    ['/app/src/lib/session.ts', 'start'],
+    ['/app/src/components/Card.vue', 'first'],
+    ['/app/src/lib/goods.ts', 'first'],
+    // reached by start-up only through the barrel: the page's own
+    ['/app/node_modules/vant/es/swipe/index.mjs', 'first'],
+    ['/app/node_modules/vant/es/picker/index.mjs', null],
+    ['/app/node_modules/vant/es/index.mjs', null],
+    ['/app/src/main.ts', null],
+    ['/app/src/pages/index/index.vue', null],
+    ['/app/src/pages/other.vue', null],
+  ])('%s goes to %s', (id, chunk) => {
+    const name = firstScreenChunks('/app/src/main.ts', '/app/src/pages/index/index.vue', { start: 'start', first: 'first' })
+    expect(name(id, graph)).toBe(chunk)
   })
 })

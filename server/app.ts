@@ -59,10 +59,14 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 /**
  * The page with the app's settings written in as a JSON data block (id "app-settings", which the
- * app reads before it would ask config.json); "<" is escaped so no value can end the block.
+ * app reads before it would ask config.json), at the top of the head; "<" is escaped so no value
+ * can end the block.
  */
 export function withSettings(html: string, file: object): string {
   const block = `<script type="application/json" id="app-settings">${JSON.stringify(file).replace(/</g, '\\u003c')}</script>`
+  // first in the head, so the page's own first scripts can read it while it is being parsed
+  const head = /<head[^>]*>/i.exec(html)
+  if (head) return html.slice(0, head.index + head[0].length) + block + html.slice(head.index + head[0].length)
   const at = html.indexOf('</head>')
   return at < 0 ? html + block : html.slice(0, at) + block + html.slice(at)
 }

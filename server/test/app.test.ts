@@ -278,7 +278,7 @@ describe('the built app', () => {
     const withDist = await buildApp({ distDir: dist, settings: { serviceChatUrl: 'https://chat.example/</script><script>alert(1)</script>' } })
     try {
       const page = await withDist.app.inject({ url: '/', headers: { host: '127.0.0.1:9000' } })
-      const block = /<script type="application\/json" id="app-settings">(.*?)<\/script><\/head>/.exec(page.body)?.[1] ?? ''
+      const block = /<head><script type="application\/json" id="app-settings">(.*?)<\/script>/.exec(page.body)?.[1] ?? ''
       expect(block).not.toContain('<')
       expect(JSON.parse(block)).toEqual(JSON.parse((await withDist.app.inject({ url: '/config.json', headers: { host: '127.0.0.1:9000' } })).body))
       // asked again with its tag, the page is answered "not modified"

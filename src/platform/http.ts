@@ -76,6 +76,11 @@ export function parseBody(text: string): Record<string, unknown> {
   return { code: undefined, msg: '', data: null }
 }
 
+/** The answer a page reads, from what the transport brought (null when nothing came). */
+export function responseOf(r: { status: number; text: string } | null): HttpResponse | null {
+  return r ? { statusCode: r.status, data: parseBody(r.text) } : null
+}
+
 export function request(opts: HttpOptions): Promise<HttpResponse | null> {
   const method = opts.method === 'POST' ? 'POST' : 'GET'
   const header = { ...(opts.header ?? {}) }
@@ -92,8 +97,8 @@ export function request(opts: HttpOptions): Promise<HttpResponse | null> {
     if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['content-type'] = 'application/json'
   }
   return transport.send({ url, method, headers: header, body, timeoutMs: settings.requestTimeoutMs }).then((r) => {
-    if (!r) return null
-    const res: HttpResponse = { statusCode: r.status, data: parseBody(r.text) }
+    const res = responseOf(r)
+    if (!res) return null
     try {
       opts.success?.(res)
     } finally {

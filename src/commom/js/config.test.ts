@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { applySettings, call, callAhead, dropAhead, loadSettings, nativeBase, publicCall, request, settings } from './config'
+import { EARLY_CALL_GLOBAL, applySettings, call, callAhead, dropAhead, loadSettings, nativeBase, publicCall, request, settings } from './config'
 import { setHttpTransport } from '@/platform/http'
 import { REQUEST_TIMEOUT_MS, pageSettings } from '@/platform/settings'
 import * as router from '@/platform/router'
@@ -123,6 +123,39 @@ describe('calls sent ahead of their page', () => {
     setStorageSync('TOKEN', 'tok-2')
     await call(home)
     expect(f.http.calls.map((c) => [c.fields.user_id, c.headers.token])).toEqual([[8, 'tok-1'], [8, 'tok-1'], [8, 'tok-1'], [9, 'tok-1'], [8, 'tok-2']])
+    dropAhead()
+  })
+
+  it("takes the call index.html sent when it is the very call, else sends its own", async () => {
+    const g = globalThis as Record<string, unknown>
+    const home = { url: '/v1/index/getIndex', method: 'POST', data: { user_id: '' }, as: 'caller' } as const
+    const early = (o: Partial<{ url: string; body: string }>) => ({
+      url: 'http://api.test/v1/index/getIndex',
+      method: 'POST',
+      body: '{"user_id":""}',
+      answer: Promise.resolve({ status: 200, text: '{"code":200,"msg":"ok","data":{"notice_num":0,"carousel":[1]}}' }),
+      ...o,
+    })
+    g[EARLY_CALL_GLOBAL] = early({})
+    callAhead(home)
+    expect(await call(home)).toMatchObject({ code: 200, data: { carousel: [1] } })
+    expect(f.http.calls).toEqual([])
+    expect(g[EARLY_CALL_GLOBAL]).toBeUndefined()
+    // another server, other fields, or a token now stored: sent anew, the early one dropped
+    f.http.answer('/v1/index/getIndex', { code: 200, msg: 'ok', data: {} })
+    for (const [o, token] of [[{ url: 'http://elsewhere.test/v1/index/getIndex' }, ''], [{ body: '{"user_id":7}' }, ''], [{}, 'tok-1']] as const) {
+      setStorageSync('TOKEN', token)
+      g[EARLY_CALL_GLOBAL] = early(o)
+      callAhead(home)
+      await call(home)
+      expect(g[EARLY_CALL_GLOBAL]).toBeUndefined()
+    }
+    expect(f.http.callsTo('/v1/index/getIndex')).toHaveLength(3)
+    // an early call that failed reads as no answer, like any lost request
+    setStorageSync('TOKEN', '')
+    g[EARLY_CALL_GLOBAL] = early({ answer: Promise.resolve(null) } as never)
+    callAhead(home)
+    expect(await call(home)).toBeNull()
     dropAhead()
   })
 

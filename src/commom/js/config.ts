@@ -7,7 +7,7 @@
  * their callback form: `success` runs for an answer only. The live pages have their own calling
  * style (lib/live/room-request.ts); they share `nativeBase` from here.
  */
-import { request as http, type HttpResponse } from '@/platform/http'
+import { request as http, responseOf, type HttpResponse } from '@/platform/http'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { push } from '@/platform/router'
 import { httpAddress, settings } from '@/platform/settings'
@@ -95,19 +95,45 @@ function send<T>(opts: CallOptions): Promise<HttpResponse<ApiResponse<T>> | null
 }
 
 /**
+ * A call index.html's own script sent while the page was still being parsed, before any of the
+ * app's files had come: the home tab's data call of a visitor without a token (EARLY_CALL_GLOBAL).
+ */
+export interface EarlyCall {
+  url: string
+  method: 'POST'
+  body: string
+  answer: Promise<{ status: number; text: string } | null>
+}
+
+export const EARLY_CALL_GLOBAL = '__lumavoEarlyCall'
+
+/** The early call, once, when it is the very call `url`, `opts` and `header` would send. */
+function takeEarly(url: string, opts: CallOptions, header: Record<string, string>): EarlyCall['answer'] | null {
+  const g = globalThis as Record<string, unknown>
+  const early = g[EARLY_CALL_GLOBAL] as EarlyCall | undefined
+  if (!early || typeof early !== 'object') return null
+  delete g[EARLY_CALL_GLOBAL]
+  const same = early.url === url && early.method === opts.method && early.body === JSON.stringify(opts.data ?? {}) && Object.keys(header).length === 0
+  return same && early.answer instanceof Promise ? early.answer : null
+}
+
+/**
  * Sends a public call now, before the page that makes it exists; that page's first identical
- * `call()` takes this answer instead of sending again. Signed-in calls are not sent ahead.
+ * `call()` takes this answer instead of sending again. Signed-in calls are not sent ahead. When
+ * index.html already sent this call, its answer is the one kept.
  */
 export function callAhead(opts: CallOptions): void {
   if ((opts.as ?? 'user') === 'user') return
   const header = headerFor(opts.as ?? 'user') as Record<string, string>
   const url = settings.baseUrl + opts.url
-  ahead.set(aheadKey(url, opts, header), exchange(url, opts.method, opts.data, header))
+  const early = takeEarly(url, opts, header)
+  ahead.set(aheadKey(url, opts, header), early ? (early.then(responseOf, () => null) as Promise<HttpResponse<ApiResponse> | null>) : exchange(url, opts.method, opts.data, header))
 }
 
 /** Forgets the calls sent ahead that no page took. */
 export function dropAhead(): void {
   ahead.clear()
+  delete (globalThis as Record<string, unknown>)[EARLY_CALL_GLOBAL]
 }
 
 /** The promise core: base address + path, the token as `as` says; resolves the answer or null. */
