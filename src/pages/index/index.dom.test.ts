@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, flush, seedStorage, type Fakes, type RecordedCall } from '@/platform/testing'
+import { BANNER_WAIT_MS } from './index'
 import { mountApp, go, topPage, unmountApp } from '@/testing-app'
 import { back, push, relaunch, fire, currentPage, state as routerState } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -239,13 +240,35 @@ describe('home tab', () => {
     data.release(home({ carousel: [banner(1), banner(2), banner(3)] }))
     await flush()
     expect(count('.banner-wait, .ad-wait, .flash-cell-wait, .tab-wait')).toBe(0)
-    // only the banner on show and the next one ask for their pictures
-    expect(Array.from(page().querySelectorAll('.banner-img')).map((i) => i.getAttribute('src'))).toEqual(['/pictures/b1.svg', '/pictures/b2.svg', null])
+    const pictures = (sel: string) => Array.from(page().querySelectorAll(sel)).map((i) => i.getAttribute('src'))
+    // the first banner's picture alone, until it is in
+    expect(pictures('.banner-img')).toEqual(['/pictures/b1.svg', null, null])
+    expect(pictures('.flash-img')).toEqual([null])
     expect(count('.goods-card-wait')).toBe(4)
     cates.release({ code: 200, data: [[{ category_id: 1, name: '茶', image_path: '/c1.svg' }]] })
     grid[0].release({ code: 200, data: { list: { data: [goods(1)], last_page: 1 } } })
     await flush()
     expect([count('.cates[aria-hidden]'), count('.goods-card-wait'), count('.goods-card')]).toEqual([0, 0, 1])
+    expect(pictures('.cate-img')).toEqual([null])
+    page().querySelector('.banner-img')?.dispatchEvent(new Event('load'))
+    await flush()
+    // then the banner on show and the next one, and the other sections' pictures
+    expect(pictures('.banner-img')).toEqual(['/pictures/b1.svg', '/pictures/b2.svg', null])
+    expect(pictures('.cate-img')).toEqual(['/c1.svg'])
+    expect(pictures('.flash-img')).toEqual([expect.stringMatching(/\.svg$/)])
+  })
+
+  it.each([
+    ['fails', (img: Element | null) => img?.dispatchEvent(new Event('error'))],
+    ['never comes', () => new Promise((r) => setTimeout(r, BANNER_WAIT_MS + 50))],
+  ])('the other pictures are asked also when the first banner\'s picture %s', async (_, after) => {
+    fakes.http.answer('/v1/index/getIndex', home({ carousel: [{ id: 1, img_path: '/pictures/b1.svg', link_url: '' }, { id: 2, img_path: '/pictures/b2.svg', link_url: '' }] }))
+    await go(relaunch('/pages/index/index'))
+    const second = () => page().querySelectorAll('.banner-img')[1]?.getAttribute('src')
+    expect(second()).toBeNull()
+    await after(page().querySelector('.banner-img'))
+    await flush()
+    expect(second()).toBe('/pictures/b2.svg')
   })
 
   it('a home data answer with empty sections draws none of them and asks no grid page', async () => {

@@ -21,6 +21,7 @@ import { createShelfToggle, toggledStatus } from '@/lib/shelf-toggle'
 import { flashDetailUrl, goodsDetailUrl } from '@/lib/goods-route'
 import { openServerLink } from '@/lib/server-link'
 import { toMs } from '@/lib/countdown'
+import { pageTimers } from '@/lib/timers'
 import { homeCalls, homeUserId } from './home-call'
 
 export interface BannerItem {
@@ -140,7 +141,12 @@ export interface HomeState {
   homeWaiting: boolean
   /** the same for the first category call */
   catesWaiting: boolean
+  /** the first banner's picture is in (or was waited for long enough): the other pictures may load */
+  bannerIn: boolean
 }
+
+/** How long the other pictures wait at most for the first banner's picture. */
+export const BANNER_WAIT_MS = 300
 
 export interface HomePage {
   state: HomeState
@@ -156,6 +162,8 @@ export interface HomePage {
   openFlashList(): void
   openFlashGoods(item: GoodsItem): void
   openGoods(item: GoodsItem): void
+  /** the first banner's picture has loaded or failed */
+  bannerShown(): void
 }
 
 /** The home tab's state and hooks; `scrollTop` puts the page back at its top on every show. */
@@ -176,7 +184,17 @@ export function useHomePage(opts: { scrollTop?: () => void; clock?: Clock } = {}
     gridLoading: false,
     homeWaiting: true,
     catesWaiting: true,
+    bannerIn: false,
   }) as HomeState
+
+  // The first banner's picture fills the first screen: the other pictures of the page (the next
+  // banner, advertising, categories, the flash-sale strip) are asked once it is in, or at most
+  // BANNER_WAIT_MS after the banners came, so it does not queue behind a dozen of them.
+  const timers = pageTimers()
+  function bannerShown() {
+    state.bannerIn = true
+    timers.clear()
+  }
 
   // each show is a new round; a home data answer of an earlier round no longer asks the grid
   const rounds = new Latest()
@@ -215,6 +233,11 @@ export function useHomePage(opts: { scrollTop?: () => void; clock?: Clock } = {}
       state.home = data
       state.homeAt = clock()
       state.homeSeq++
+    }
+    if (!state.bannerIn) {
+      if (state.home.carousel.length) {
+        if (!timers.pending) timers.later(bannerShown, BANNER_WAIT_MS)
+      } else bannerShown()
     }
     if (!rounds.isLatest(myRound)) return
     if (data && withGrid) askGridFirstPage()
@@ -298,5 +321,6 @@ export function useHomePage(opts: { scrollTop?: () => void; clock?: Clock } = {}
     openFlashList: () => void push('/pages/index/limit'),
     openFlashGoods: (item) => void push(flashDetailUrl(item.goods_id)),
     openGoods: (item) => void push(goodsDetailUrl(item.goods_id)),
+    bannerShown,
   }
 }
