@@ -12,7 +12,7 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { openDatabase, type DB } from './db/schema.ts'
-import { seedIfEmpty } from './db/seed.ts'
+import { placeFlashSlots, seedIfEmpty } from './db/seed.ts'
 import { seedMemberTexts } from './db/member-seed.ts'
 import { seedPackages } from './db/package-seed.ts'
 import { findPicture, renderPicture } from './db/pictures.ts'
@@ -121,6 +121,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<BuiltApp> {
   }
   const db = openDatabase(opts.dbPath ?? ':memory:')
   seedIfEmpty(db)
+  // the demo flash sales run around today, however long ago the data file was seeded
+  placeFlashSlots(db)
   seedMemberTexts(db)
   seedPackages(db)
   // tokens of a data file that are long past their lifetime go at start-up

@@ -56,6 +56,34 @@ export const SEED_FACTS = {
   ...LIVE_TAB_SEED_FACTS,
 } as const
 
+/**
+ * The demo flash-sale slots, their times in seconds from now: one over, one running for three
+ * days, one to come after it. The seed writes them, and every start places them again around the
+ * current time (`placeFlashSlots`), so a kept data file always has a running slot.
+ */
+export const FLASH_SLOTS: readonly { id: number; from: number; to: number; goods: readonly number[] }[] = [
+  { id: SEED_FACTS.flashSlots.over, from: -28 * 3600, to: -4 * 3600, goods: [57, 60] },
+  { id: SEED_FACTS.flashSlots.running, from: -2 * 3600, to: 3 * 86400, goods: [57, 58, 59, 60, 61, 62] },
+  { id: SEED_FACTS.flashSlots.upcoming, from: 3 * 86400, to: 4 * 86400, goods: [63, 64, 59] },
+]
+
+/**
+ * Places the demo slots (by their ids) around `now` as a fresh seed would, with the label of their
+ * new start; their goods and sales stay, and any other slot is left where it is.
+ */
+export function placeFlashSlots(db: DB, now = nowSeconds()): void {
+  const place = db.prepare<[string, number, number, number]>('UPDATE flash_sales SET start = ?, start_time = ?, end_time = ? WHERE id = ?')
+  db.transaction(() => {
+    for (const slot of FLASH_SLOTS) place.run(...slotTimes(slot, now), slot.id)
+  })()
+}
+
+/** A demo slot's label ("HH:MM" of its start), start and end around `now`, in seconds. */
+function slotTimes(slot: (typeof FLASH_SLOTS)[number], now: number): [label: string, start: number, end: number] {
+  const start = now + slot.from
+  return [timeText(new Date(start * 1000)).slice(11, 16), start, now + slot.to]
+}
+
 /** Small deterministic random numbers, so every fresh seed is the same. */
 function rng(seed: number): () => number {
   let a = seed
@@ -188,15 +216,9 @@ function seed(db: DB, now: Date): void {
   })
   ;['连衣裙', '运动鞋', '口红', '零食', '蓝牙耳机', '保温杯'].forEach((name, i) => run('INSERT INTO hot_search (name, sort) VALUES (?, ?)', name, i))
 
-  const t = nowSeconds()
-  const hourLabel = (s: number) => timeText(new Date(s * 1000)).slice(11, 16)
-  const slots: [id: number, start: number, end: number, goods: number[]][] = [
-    [SEED_FACTS.flashSlots.over, t - 28 * 3600, t - 4 * 3600, [57, 60]],
-    [SEED_FACTS.flashSlots.running, t - 2 * 3600, t + 3 * 86400, [57, 58, 59, 60, 61, 62]],
-    [SEED_FACTS.flashSlots.upcoming, t + 3 * 86400, t + 4 * 86400, [63, 64, 59]],
-  ]
-  for (const [id, start, end, goods] of slots) {
-    run('INSERT INTO flash_sales (id, start, start_time, end_time) VALUES (?, ?, ?, ?)', id, hourLabel(start), start, end)
+  for (const slot of FLASH_SLOTS) {
+    const { id, goods } = slot
+    run('INSERT INTO flash_sales (start, start_time, end_time, id) VALUES (?, ?, ?, ?)', ...slotTimes(slot, Math.floor(now.getTime() / 1000)), id)
     goods.forEach((goodsId, i) => {
       const total = between(50, 200)
       const sold = id === SEED_FACTS.flashSlots.upcoming ? 0 : id === SEED_FACTS.flashSlots.over ? total : between(5, total - 5)

@@ -3,11 +3,11 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type DB } from '../db/schema.ts'
-import { SEED_FACTS, seedIfEmpty } from '../db/seed.ts'
+import { FLASH_SLOTS, SEED_FACTS, seedIfEmpty } from '../db/seed.ts'
 import { findPicture } from '../db/pictures.ts'
 import { mintWechatCode, takeWechatCode } from '../standins/wechat.ts'
-import { buildApp } from '../app.ts'
-import { dec, nowSeconds } from '../money.ts'
+import { buildApp, signInAs } from '../app.ts'
+import { dec, nowSeconds, timeText } from '../money.ts'
 
 let db: DB
 beforeAll(() => {
@@ -196,6 +196,44 @@ describe('seeding a database file', () => {
       expect(second.db.prepare<[], { balance: string }>('SELECT balance FROM users WHERE user_id = 1').get()?.balance).toBe('4000.00')
       expect(second.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods').get()?.n).toBe(goods)
       expect(second.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM regions').get()?.n).toBe(regions)
+      await second.app.close()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('places the demo flash sales around the current time at each start, their goods and any other slot kept', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-flash-'))
+    const dbPath = path.join(dir, 'lumavo.sqlite')
+    type Slot = { id: number; start: string; start_time: number; end_time: number }
+    const slotGoods = 'SELECT slot_id, goods_id, total_num, sold_num, sort FROM flash_sale_goods ORDER BY id'
+    try {
+      const first = await buildApp({ dbPath, dataDir: dir, distDir: null })
+      // a file seeded five days ago, and a slot of its own that is not the seed's
+      first.db.prepare('UPDATE flash_sales SET start_time = start_time - 5 * 86400, end_time = end_time - 5 * 86400').run()
+      const own = { id: 4, start: '09:00', start_time: nowSeconds() - 10 * 86400, end_time: nowSeconds() - 9 * 86400 }
+      first.db.prepare('INSERT INTO flash_sales (id, start, start_time, end_time) VALUES (?, ?, ?, ?)').run(own.id, own.start, own.start_time, own.end_time)
+      first.db.prepare('INSERT INTO flash_sale_goods (slot_id, goods_id, total_num, sold_num) VALUES (4, 63, 80, 80)').run()
+      const goodsBefore = first.db.prepare(slotGoods).all()
+      await first.app.close()
+
+      const second = await buildApp({ dbPath, dataDir: dir, distDir: null })
+      const t = nowSeconds()
+      const post = async (url: string) =>
+        JSON.parse((await second.app.inject({ method: 'POST', url, payload: {}, headers: { token: signInAs(second, SEED_FACTS.member.user_id) } })).body)
+      const { over, running, upcoming } = SEED_FACTS.flashSlots
+      const listed = (await post('/v1/index/flashSale')).data as (Slot & { is_: number })[]
+      expect(listed.map((s) => [s.id, s.is_])).toEqual([[own.id, 2], [over, 2], [running, 1], [upcoming, 0]])
+      expect(listed[0]).toMatchObject(own)
+      // the same offsets as a fresh seed, labelled by the new start
+      for (const { id, from, to } of FLASH_SLOTS) {
+        const s = listed.find((l) => l.id === id) as Slot
+        expect(Math.abs(s.start_time - (t + from))).toBeLessThanOrEqual(2)
+        expect(s.end_time - s.start_time).toBe(to - from)
+        expect(s.start).toBe(timeText(new Date(s.start_time * 1000)).slice(11, 16))
+      }
+      expect((await post('/v1/index/getIndex')).data.flash_sale).toMatchObject({ id: running, is_: 1 })
+      expect(second.db.prepare(slotGoods).all()).toEqual(goodsBefore)
       await second.app.close()
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
