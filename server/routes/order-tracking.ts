@@ -123,7 +123,7 @@ export function ownOrder(db: DB, user: UserRow, value: unknown): OrderRecord {
 }
 
 /** Cancels an unpaid order in one step: its stock and its coupons come back, pending provider payments close. */
-function cancel(db: DB, o: OrderRecord): boolean {
+export function cancelOrder(db: DB, o: Pick<OrderRecord, 'order_id' | 'user_id'>): boolean {
   return db.transaction(() => {
     const closed = db.prepare<[number]>('UPDATE orders SET order_status = 20 WHERE order_id = ? AND order_status = 10 AND pay_status = 10').run(o.order_id).changes
     if (closed !== 1) return false
@@ -183,7 +183,7 @@ export function register(ctx: ServerContext): void {
     const o = ownOrder(req.db, user, req.fields.order_id)
     if (o.order_status !== 10) return fail('订单已取消')
     if (o.pay_status === 20) return fail('订单已支付，不能取消')
-    return cancel(req.db, o) ? ok(null, '订单已取消') : fail('订单状态已变化，请刷新后再试')
+    return cancelOrder(req.db, o) ? ok(null, '订单已取消') : fail('订单状态已变化，请刷新后再试')
   })
 
   route(app, '/v1/Order/orderReceipt', (req) => {

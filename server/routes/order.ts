@@ -10,7 +10,7 @@ import { Decimal, dec, money, timeText } from '../money.ts'
 import { cartJoinRows, parseSelection, skuKey } from './cart.ts'
 import { usableFor, userCoupon, type UserCouponRow } from './user-coupon.ts'
 import { ownOrder, type OrderRecord } from './order-tracking.ts'
-import { grantPackage, isPackage, PACKAGE_ORDER_TYPE } from './anchor-packages.ts'
+import { ALREADY_ANCHOR, grantPackage, isPackage, packagePayRefusal, PACKAGE_ORDER_TYPE } from './anchor-packages.ts'
 import { noticeSignature, payRequest, preparePayment, register as registerPaymentStandIn, type PayNotice, type PayRequestRow, type Provider } from '../standins/payment.ts'
 
 interface GoodsRow {
@@ -85,7 +85,7 @@ function checkPackage(db: DB, user: UserRow, lines: Line[], orderType: string | 
   const pkg = isPackage(db, lines[0].goods.goods_id)
   if (orderType !== null && pkg !== (orderType === PACKAGE_ORDER_TYPE)) stop(pkg ? '主播套餐请在开通主播页面购买' : '订单类型不正确')
   if (!pkg) return
-  if (user.is_compere === 1) stop('您已经是主播了，无需重复开通')
+  if (user.is_compere === 1) stop(ALREADY_ANCHOR)
   if (lines[0].num !== 1) stop('主播套餐每次只能购买一份')
 }
 
@@ -263,6 +263,12 @@ export function acceptPayNotice(db: DB, secret: string, n: PayNotice): Answer {
     setPayStatus(db, r.ref, 'refused')
     return fail('支付金额不符')
   }
+  // a package order prepared before its buyer became an anchor takes no money now
+  const refusal = packagePayRefusal(db, r.order_id)
+  if (refusal) {
+    setPayStatus(db, r.ref, 'refused')
+    return fail(refusal)
+  }
   return payByProvider(db, r) ? ok({ order_id: r.order_id }, '支付成功') : fail('订单已支付或已关闭')
 }
 
@@ -311,6 +317,9 @@ export function register(ctx: ServerContext): void {
     const order = ownOrder(req.db, user, req.fields.order_id)
     if (order.order_status !== 10) stop('订单已关闭')
     if (order.pay_status === 20) stop('订单已支付，请勿重复支付')
+    // an unpaid package order outlives the purchase that made its buyer an anchor: it is not paid
+    const refusal = packagePayRefusal(req.db, order.order_id)
+    if (refusal) stop(refusal)
     const payType = int(req.fields.pay_type)
     if (payType === 3) return payByBalance(req.db, user, order)
     if (payType === 2) return ok(preparePayment(req.db, ctx.settings.paySecret, order, 'wxpay'), '请在微信中完成支付')

@@ -108,6 +108,65 @@ describe('buying a package', () => {
   })
 })
 
+describe('a package order left unpaid', () => {
+  const balance = () => one<{ balance: string }>('SELECT balance FROM users WHERE user_id = 1').balance
+  const stock = (goodsId: number) => one<{ stock_num: number }>("SELECT stock_num FROM skus WHERE goods_id = ? AND spec_sku_id = '0'", goodsId).stock_num
+  const order = (id: number) => one<{ order_status: number; pay_status: number }>('SELECT order_status, pay_status FROM orders WHERE order_id = ?', id)
+  const payRequests = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM pay_requests').n
+  /** order A: made, then an Alipay payment started and left open in the provider's sheet */
+  async function unpaidWithAlipay(): Promise<{ order_id: number; ref: string }> {
+    const { order_id } = (await post('/v1/Order/buyNow', PACKAGE_ORDER)).data
+    const ref = new URLSearchParams((await post('/v1/Order/pay', { code: '', order_id, pay_type: 1, type: 1 })).data).get('out_trade_no') ?? ''
+    return { order_id, ref }
+  }
+
+  it('is closed when another package order makes the member an anchor: paying it again takes no money', async () => {
+    identify()
+    const stockBefore = stock(PKG)
+    const a = await unpaidWithAlipay()
+    const b = (await post('/v1/Order/buyNow', PACKAGE_ORDER)).data.order_id
+    expect(await post('/v1/Order/pay', { order_id: b, pay_type: 3, pay_password: '' })).toMatchObject({ code: 200, msg: '支付成功' })
+    expect(balance()).toBe('4635.00')
+
+    // order A went as a cancel goes: closed, its piece back in stock, its provider payment closed
+    expect(order(a.order_id)).toEqual({ order_status: 20, pay_status: 10 })
+    expect(stock(PKG)).toBe(stockBefore - 1)
+    expect(one('SELECT status FROM pay_requests WHERE ref = ?', a.ref)).toEqual({ status: 'cancelled' })
+    const unpaid = await post('/v1/Order/orderList', { type: 'payment' })
+    expect(unpaid.data.data.map((o: { order_id: number }) => o.order_id)).not.toContain(a.order_id)
+
+    // 去支付 on a stale row of the unpaid list, and the provider's sheet finished after all
+    expect(await post('/v1/Order/pay', { order_id: a.order_id, pay_type: 3, pay_password: '' })).toMatchObject({ code: 0, msg: '订单已关闭' })
+    expect((await post('/standin/pay/notify', { provider: 'alipay', ref: a.ref, outcome: 'success' }, {})).code).not.toBe(200)
+    expect(balance()).toBe('4635.00')
+    expect(order(a.order_id).pay_status).toBe(10)
+  })
+
+  it.each([
+    ['balance', { pay_type: 3, pay_password: '' }],
+    ['WeChat Pay', { code: '', pay_type: 2, type: 2 }],
+    ['Alipay', { code: '', pay_type: 1, type: 1 }],
+  ])('is refused by %s once the member is an anchor, and nothing is prepared or taken', async (_how, fields) => {
+    identify()
+    const { order_id } = (await post('/v1/Order/buyNow', PACKAGE_ORDER)).data
+    run('UPDATE users SET is_compere = 1 WHERE user_id = 1')
+    const requests = payRequests()
+    expect(await post('/v1/Order/pay', { order_id, ...fields })).toMatchObject({ code: 0, msg: '您已经是主播了，无需重复开通' })
+    expect(balance()).toBe('5000.00')
+    expect(payRequests()).toBe(requests)
+    expect(order(order_id)).toEqual({ order_status: 10, pay_status: 10 })
+  })
+
+  it('is not paid by a provider notice that arrives after the member became an anchor', async () => {
+    identify()
+    const a = await unpaidWithAlipay()
+    run('UPDATE users SET is_compere = 1 WHERE user_id = 1')
+    expect(await post('/standin/pay/notify', { provider: 'alipay', ref: a.ref, outcome: 'success' }, {})).toMatchObject({ code: 0, msg: '您已经是主播了，无需重复开通' })
+    expect(one('SELECT status FROM pay_requests WHERE ref = ?', a.ref)).toEqual({ status: 'refused' })
+    expect(order(a.order_id)).toEqual({ order_status: 10, pay_status: 10 })
+  })
+})
+
 describe('the mini-program code', () => {
   it('answers a PNG data URL of our own code for the caller; a page that is no route is refused', async () => {
     const a = await post('/v1/Welogin/createWXAQRCode', { id: 1, page: 'pages/service/yaoqing' })

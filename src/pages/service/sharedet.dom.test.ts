@@ -130,6 +130,23 @@ describe('paying for the package', () => {
     expect(top()?.query).toEqual({ id: '41' })
   })
 
+  it('an order cancelled meanwhile is let go: the next tap checks and makes a new order and pays that', async () => {
+    let made = 40
+    fakes.http.answer('/v1/Order/buyNow', (c) => (c.method === 'GET' ? { code: 200, msg: '', data: {} } : { code: '200', msg: '下单成功', data: { order_id: ++made } }))
+    fakes.http.answer('/v1/Order/pay', (c) => (c.fields.order_id === 41 ? { code: 0, msg: '订单已关闭', data: null } : { code: 200, msg: '', data: 'out_trade_no=ali2' }))
+    await go(Promise.resolve(button('立即开通').click() ?? true))
+    await tick('支付宝支付')
+    await goPay()
+    expect(fakes.ui.toasts).toEqual(['订单已关闭'])
+    expect(q('.pay-sheet')).not.toBeNull()
+    await goPay()
+    // (the result page then asks for its own data)
+    expect(fakes.http.calls.slice(0, 6).map((c) => `${c.method} ${c.path}`)).toEqual(['GET /v1/Order/buyNow', 'POST /v1/Order/buyNow', 'POST /v1/Order/pay', 'GET /v1/Order/buyNow', 'POST /v1/Order/buyNow', 'POST /v1/Order/pay'])
+    expect(fakes.http.callsTo('/v1/Order/pay').map((c) => c.fields.order_id)).toEqual([41, 42])
+    expect(paid).toEqual([{ provider: 'alipay', orderInfo: 'out_trade_no=ali2' }])
+    expect(top()?.query).toEqual({ id: '42' })
+  })
+
   it.each([
     ['WeChat Pay paid', '微信支付', 'success', ['pages/service/sharedet', 'pages/common/success'], []],
     ['WeChat Pay not paid', '微信支付', 'fail', ['pages/service/sharedet', 'pages/common/errors'], ['支付失败']],

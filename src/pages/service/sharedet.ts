@@ -2,7 +2,8 @@
  * The anchor package purchase: the package's pictures, price, the member's inviter and the
  * description, and its own pay sheet. 去支付 pays by the ticked row (none ticked: "请选择支付方式~",
  * before anything is sent); the first tap checks the purchase and creates the package order (type
- * 3), and a retry pays that same order. A refusal for identification (-3) leads to real-name
+ * 3), and a retry pays that same order while it is open: one cancelled meanwhile (from the order
+ * list, say) is let go, so the next 去支付 makes a new one. A refusal for identification (-3) leads to real-name
  * identification, which comes back and reruns the load step; the page keeps the package it was
  * opened with. A balance payment refreshes the anchor flag and ends on the personal tab.
  */
@@ -54,6 +55,8 @@ export function packageOrderBody(id: string): Record<string, unknown> {
 
 export const IDENTIFY_PAGE = '/pages/personal/identify'
 export const PERSONAL_TAB = '/pages/personal/personal'
+/** the pay refusal of an order that was cancelled */
+export const ORDER_CLOSED = '订单已关闭'
 /** the pause after a message before the next page opens */
 const NEXT_PAGE_MS = 500
 
@@ -118,7 +121,10 @@ export function useSharedet() {
     if (method === 3) choose.value = false
     const r = await payExistingOrder(method, orderId)
     if (!r) return
-    if (r.step === 'refused') return tip(r.msg)
+    if (r.step === 'refused') {
+      if (r.msg === ORDER_CLOSED && order_id.value === orderId) order_id.value = ''
+      return tip(r.msg)
+    }
     if (r.step === 'paid') {
       tip(r.msg)
       anchorFlagRefresh()
