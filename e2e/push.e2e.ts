@@ -79,7 +79,9 @@ test('the anchor pushes the camera of a created show; a viewer watches it, chats
   await expect(top(viewer.page).locator('.anchor-name')).toHaveText('演示主播')
   await viewer.ctx.close()
 
-  // the show's replay, from its statistics
+  // the show's replay, from its statistics, once it has been made (just after the end answered)
+  const replayOf = () => (server.db.prepare('SELECT rewind_url FROM broadcasts WHERE id = 3').get() as { rewind_url: string }).rewind_url
+  await expect.poll(replayOf, { timeout: 20_000 }).not.toBe('')
   await top(page).getByRole('button', { name: '点击播放' }).click()
   await expect.poll(() => hash(page)).toBe('#/pages/broadcast/huifang?id=3&userid=2')
   const replay = top(page)

@@ -112,10 +112,13 @@ test('the anchor goes from the open-show dialogs to a new show, pushes and ends 
   await expect.poll(() => hash(page), { timeout: 20_000 }).toBe(`#/pages/service/zhibodetail?id=${id}`)
   await expect(top(page).locator('.zd-minutes')).toHaveText('1分钟')
   await expect(top(page).locator('.zd-figures')).toContainText('最高在线')
+  // the replay is made just after the end has answered
+  const replayOf = async () => (await post(server.base, '/v1/broadcast/playbackStatistics', { broadcast_id: id })).data.broadcast_info.rewind_url
+  await expect.poll(replayOf, { timeout: 20_000 }).not.toBe('')
   await top(page).getByRole('button', { name: '点击播放' }).click()
   await expect.poll(() => hash(page)).toBe(`#/pages/broadcast/huifang?id=${id}&userid=2`)
   await videoPlays(page, '.replay video')
-  const replay = (await post(server.base, '/v1/broadcast/playbackStatistics', { broadcast_id: id })).data.broadcast_info.rewind_url
+  const replay = await replayOf()
   expect(replay).toMatch(/\/replays\/show-\d+-[0-9a-f]+\.mp4$/)
   expect(await page.evaluate(() => document.querySelector<HTMLVideoElement>('.replay video')?.src)).toBe(replay)
 })

@@ -86,14 +86,23 @@ async function intoFile(out: string, make: (tmp: string) => Promise<void>): Prom
   }
 }
 
+/**
+ * How long copying `bytes` of recording into an MP4 may take: a minute, and a second for every
+ * 4 MB on top (the file is written twice to put its index first), so that a long show is not cut off.
+ */
+export function remuxTimeLimitMs(bytes: number): number {
+  return 60_000 + Math.ceil(bytes / (4 * 1024 * 1024)) * 1000
+}
+
 /** Joins FLV recordings into one MP4 with its index at the front, without re-encoding. */
 export function recordingToMp4(flvFiles: string[], out: string): Promise<string> {
+  const limit = remuxTimeLimitMs(flvFiles.reduce((n, f) => n + (fs.existsSync(f) ? fs.statSync(f).size : 0), 0))
   return intoFile(out, async (tmp) => {
-    if (flvFiles.length === 1) return runFfmpeg(['-y', '-i', flvFiles[0], '-c', 'copy', '-movflags', '+faststart', tmp])
+    if (flvFiles.length === 1) return runFfmpeg(['-y', '-i', flvFiles[0], '-c', 'copy', '-movflags', '+faststart', tmp], limit)
     const list = `${out}.txt`
     fs.writeFileSync(list, flvFiles.map((f) => `file '${f.replace(/'/g, "'\\''")}'`).join('\n'))
     try {
-      await runFfmpeg(['-y', '-f', 'concat', '-safe', '0', '-i', list, '-c', 'copy', '-movflags', '+faststart', tmp])
+      await runFfmpeg(['-y', '-f', 'concat', '-safe', '0', '-i', list, '-c', 'copy', '-movflags', '+faststart', tmp], limit)
     } finally {
       fs.rmSync(list, { force: true })
     }

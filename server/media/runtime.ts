@@ -29,8 +29,16 @@ export interface LiveRuntime {
   log(line: string): void
   /** starts recording a show that has just gone live (never the test stream) */
   recordShow(show: ShowRow): void
-  /** ends a show's recording and makes its MP4; answers its "/replays/…" address, or '' */
+  /**
+   * Ends a show's push at once and makes its replay in the background: the recording is stopped
+   * and turned into an MP4, whose "/replays/…" address then goes into the show's `rewind_url`.
+   * Answers that address ('' when there is none) once it is done; never rejects.
+   */
   finishShow(show: ShowRow): Promise<string>
+  /** turns a show's recording files into its MP4 at `out` (a test may hold or slow it down) */
+  makeReplay(files: string[], out: string): Promise<string>
+  /** resolves once no replay is being made any more */
+  replaysMade(): Promise<void>
 }
 
 const runtimes = new WeakMap<DB, LiveRuntime>()
@@ -95,6 +103,27 @@ export async function startLive(ctx: ServerContext, opts: LiveOptions = {}): Pro
   // nobody is in a room when the stand-in starts; the test stream's encoder stands for its anchor
   db.prepare<[number]>('UPDATE broadcasts SET look_num = 0, compere_is = test_stream WHERE broadcast_status = ?').run(LIVE)
 
+  /** the replays being made, one for each show that ended lately */
+  const making = new Set<Promise<string>>()
+  const makeShowReplay = async (service: MediaService, show: ShowRow, key: string): Promise<string> => {
+    try {
+      const files = await service.finishRecording(key)
+      if (!files.length) {
+        log(`[media] show ${show.id} ended without a recording (nothing was pushed)`)
+        return ''
+      }
+      const name = `show-${show.id}-${crypto.randomBytes(6).toString('hex')}.mp4`
+      await runtime.makeReplay(files, path.join(replaysDir, name))
+      for (const f of files) fs.rmSync(f, { force: true })
+      const url = `/replays/${name}`
+      db.prepare('UPDATE broadcasts SET rewind_url = ? WHERE id = ?').run(url, show.id)
+      return url
+    } catch (err) {
+      log(`[media] the replay of show ${show.id} could not be made: ${(err as Error).message}`)
+      return ''
+    }
+  }
+
   const runtime: LiveRuntime = {
     settings,
     media,
@@ -107,23 +136,16 @@ export async function startLive(ctx: ServerContext, opts: LiveOptions = {}): Pro
     recordShow(show) {
       if (media && show.stream_key && !show.test_stream) media.record(show.stream_key, settings.recordMaxSeconds)
     },
-    async finishShow(show) {
-      if (!media || !show.stream_key || show.test_stream) return ''
+    finishShow(show) {
+      if (!media || !show.stream_key || show.test_stream) return Promise.resolve('')
       runtime.ingest?.end(show.stream_key)
-      const files = await media.finishRecording(show.stream_key)
-      if (!files.length) {
-        log(`[media] show ${show.id} ended without a recording (nothing was pushed)`)
-        return ''
-      }
-      const name = `show-${show.id}-${crypto.randomBytes(6).toString('hex')}.mp4`
-      try {
-        await recordingToMp4(files, path.join(replaysDir, name))
-        for (const f of files) fs.rmSync(f, { force: true })
-        return `/replays/${name}`
-      } catch (err) {
-        log(`[media] the replay of show ${show.id} could not be made: ${(err as Error).message}`)
-        return ''
-      }
+      const job = makeShowReplay(media, show, show.stream_key).finally(() => making.delete(job))
+      making.add(job)
+      return job
+    },
+    makeReplay: recordingToMp4,
+    async replaysMade() {
+      while (making.size) await Promise.all(making)
     },
   }
   runtimes.set(db, runtime)
@@ -141,9 +163,12 @@ export async function startLive(ctx: ServerContext, opts: LiveOptions = {}): Pro
     }
   }
 
-  // before the app's own close hooks, which close the database and remove a temporary data folder
+  // before the app's own close hooks, which close the database and remove a temporary data folder;
+  // replays still being made are finished first (they need the media server and the database)
   app.addHook('preClose', async () => {
     runtime.ingest?.close()
+    if (making.size) log(`[media] finishing ${making.size} replay(s) before stopping`)
+    await runtime.replaysMade()
     if (owned) await media?.close()
   })
   return runtime

@@ -164,7 +164,9 @@ export async function startMedia(opts: MediaOptions): Promise<MediaService> {
   startEncoder()
 
   // --- recordings --------------------------------------------------------------------------
-  const recordings = new Map<string, { files: string[]; cap: NodeJS.Timeout | null }>()
+  /** a recording: its files so far, its length cap, and the stop its cap started (still running) */
+  interface Recording { files: string[]; cap: NodeJS.Timeout | null; capped: Promise<void> | null }
+  const recordings = new Map<string, Recording>()
   let nextId = 1
   const stopRecording = (key: string): Promise<string[]> =>
     new Promise((resolve) => {
@@ -194,11 +196,11 @@ export async function startMedia(opts: MediaOptions): Promise<MediaService> {
     testStream,
     record(key, maxSeconds) {
       if (recordings.has(key)) return
-      const rec: { files: string[]; cap: NodeJS.Timeout | null } = { files: [], cap: null }
+      const rec: Recording = { files: [], cap: null, capped: null }
       rec.cap = setTimeout(() => {
         rec.cap = null
         log(`[media] recording of ${key} reached its length limit (${maxSeconds} s)`)
-        void stopRecording(key).then((files) => rec.files.push(...files))
+        rec.capped = stopRecording(key).then((files) => void rec.files.push(...files))
       }, maxSeconds * 1000)
       recordings.set(key, rec)
       send({ type: 'record', path: streamPath(key) })
@@ -211,6 +213,9 @@ export async function startMedia(opts: MediaOptions): Promise<MediaService> {
       if (rec.cap) {
         clearTimeout(rec.cap)
         rec.files.push(...(await stopRecording(key)))
+      } else if (rec.capped) {
+        // the show ends just after its cap: the capped file is only complete once that stop answers
+        await rec.capped
       }
       return [...new Set(rec.files)].filter((f) => fs.existsSync(f) && fs.statSync(f).size > 0)
     },

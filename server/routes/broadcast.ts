@@ -194,7 +194,7 @@ export function register(ctx: ServerContext): void {
     return ok({ live_info: text(record(req, started, user.user_id).push_url) }, '开播成功')
   })
 
-  route(app, '/v1/broadcast/endBroadcast', async (req) => {
+  route(app, '/v1/broadcast/endBroadcast', (req) => {
     const { show } = ownShow(req)
     if (show.broadcast_status === ENDED) stop('直播已结束')
     if (show.broadcast_status !== LIVE) stop('直播还未开始')
@@ -202,8 +202,8 @@ export function register(ctx: ServerContext): void {
     const minutes = show.start_time ? Math.max(1, Math.ceil((end.getTime() - new Date(show.start_time.replace(' ', 'T')).getTime()) / 60_000)) : 0
     req.db.prepare('UPDATE broadcasts SET broadcast_status = ?, end_time = ?, total_time = ?, look_num = 0, compere_is = 0 WHERE id = ?').run(ENDED, timeText(end), minutes, show.id)
     announceShowEnded(req.db, show.id)
-    const replay = (await liveRuntime(req.db)?.finishShow(show)) ?? ''
-    if (replay) req.db.prepare('UPDATE broadcasts SET rewind_url = ? WHERE id = ?').run(replay, show.id)
+    // the replay is made afterwards (a long show takes a while); its address comes with it
+    void liveRuntime(req.db)?.finishShow(show)
     return ok(null, '直播已结束')
   })
 

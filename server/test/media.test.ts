@@ -13,6 +13,8 @@ import { buildApp, type BuiltApp } from '../app.ts'
 import { SEED_FACTS } from '../db/seed.ts'
 import { liveRuntime } from '../media/runtime.ts'
 import { MediaStartError, startMedia } from '../media/service.ts'
+import { remuxTimeLimitMs } from '../media/ffmpeg.ts'
+import { timeText } from '../money.ts'
 import { INGEST_CLOSE } from '../media/ingest.ts'
 import { postJson, tokenOf, type Who } from './harness.ts'
 
@@ -189,6 +191,8 @@ describe('publishing', { timeout: 30_000 }, () => {
   it('records the show and, when it ends, serves the replay as an MP4 that answers range requests', async () => {
     const end = await postJson(built, '/v1/broadcast/endBroadcast', { broadcast_id: SHOW }, ANCHOR)
     expect(end.code).toBe(200)
+    // the MP4 is made after the answer
+    await liveRuntime(built.db)!.replaysMade()
     const show = (await postJson(built, '/v1/broadcast/playbackStatistics', { broadcast_id: SHOW }, MEMBER)).data.broadcast_info
     expect(show.rewind_url).toMatch(/\/replays\/show-3-[0-9a-f]+\.mp4$/)
     const file = new URL(show.rewind_url).pathname
@@ -228,5 +232,111 @@ describe('starting the media server', () => {
     } finally {
       blocker.close()
     }
+  })
+})
+
+describe('the replay of an ended show', () => {
+  it.each([
+    ['no bytes', 0, 60_000],
+    ['a short show (40 MB)', 40 * 2 ** 20, 70_000],
+    // two hours at the push bitrate: copying it must not be cut off after a minute
+    ['a show at the length cap (700 MB)', 700 * 2 ** 20, 235_000],
+  ])('may take a minute and a second per 4 MB to copy: %s', (_what, bytes, ms) => {
+    expect(remuxTimeLimitMs(bytes)).toBe(ms)
+  })
+
+  it('gives a recording stopped by its length cap to a show that ends while that stop is under way', { timeout: 30_000 }, async () => {
+    const key = 'capped-show'
+    let ended: Promise<string[]> | null = null
+    const service = await startMedia({
+      dir: path.join(tmp, 'capped'),
+      log: (line) => {
+        // the show ends right after its cap went off, before the media server has closed the file
+        if (line.includes('reached its length limit')) setImmediate(() => (ended = service.finishRecording(key)))
+      },
+    })
+    try {
+      service.record(key, 2)
+      const push = rtmpPush(service.publishUrl(key), 3)
+      await expect.poll(() => ended, { timeout: 10_000 }).not.toBeNull()
+      const files = await ended!
+      expect(files).toHaveLength(1)
+      expect(fs.statSync(files[0]).size).toBeGreaterThan(0)
+      await push
+    } finally {
+      await service.close()
+    }
+  })
+})
+
+// last in this file: it closes the stand-in
+describe('ending a show', { timeout: 30_000 }, () => {
+  const runtime = () => liveRuntime(built.db)!
+
+  /** Holds the MP4 step until `release()`; `steps` tells what it has done. */
+  function holdReplays() {
+    const real = runtime().makeReplay
+    let release = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const steps: string[] = []
+    runtime().makeReplay = async (files, out) => {
+      steps.push('asked')
+      await gate
+      const made = await real(files, out)
+      steps.push('made')
+      return made
+    }
+    return { steps, release: () => release(), restore: () => (runtime().makeReplay = real) }
+  }
+
+  /** A show of the demo anchor, started, with two seconds pushed and recorded. */
+  async function recordedShow(name: string): Promise<number> {
+    const id = Number(built.db.prepare('INSERT INTO broadcasts (user_id, broadcast_name, create_time) VALUES (?, ?, ?)').run(SEED_FACTS.anchor.user_id, name, timeText()).lastInsertRowid)
+    const start = await postJson(built, '/v1/broadcast/startBroadcast', { broadcast_id: id }, ANCHOR)
+    expect(start.code).toBe(200)
+    expect(await rtmpPush(start.data.live_info, 2)).toBe(0)
+    return id
+  }
+
+  const end = (id: number) =>
+    Promise.race([postJson(built, '/v1/broadcast/endBroadcast', { broadcast_id: id }, ANCHOR), new Promise((resolve) => setTimeout(() => resolve('no answer'), 5000))])
+
+  it('answers at once while the MP4 is still being made; the replay comes when it is ready', async () => {
+    const id = await recordedShow('结束即答')
+    const hold = holdReplays()
+    try {
+      expect(await end(id)).toMatchObject({ code: 200, msg: '直播已结束' })
+      await expect.poll(() => hold.steps).toEqual(['asked'])
+      // ended, with its figures, and no replay offered before its file is there
+      const stats = await postJson(built, '/v1/broadcast/playbackStatistics', { broadcast_id: id }, ANCHOR)
+      expect(stats.code).toBe(200)
+      expect(stats.data.broadcast_info).toMatchObject({ broadcast_status: 2, rewind_url: '' })
+      expect(stats.data.statistics).toHaveProperty('order_num')
+      expect(fs.readdirSync(runtime().replaysDir).filter((f) => f.startsWith(`show-${id}-`))).toEqual([])
+      hold.release()
+      await expect.poll(async () => (await info(id)).rewind_url, { timeout: 20_000 }).toMatch(new RegExp(`/replays/show-${id}-[0-9a-f]+\\.mp4$`))
+      expect(hold.steps).toEqual(['asked', 'made'])
+      const res = await built.app.inject({ url: new URL((await info(id)).rewind_url).pathname, headers: { range: 'bytes=0-99' } })
+      expect(res.statusCode).toBe(206)
+      expect(res.rawPayload.toString('latin1').slice(4, 8)).toBe('ftyp')
+    } finally {
+      hold.release()
+      hold.restore()
+    }
+  })
+
+  it('closes the stand-in only once a replay still being made is done', async () => {
+    const id = await recordedShow('收尾')
+    const hold = holdReplays()
+    expect(await end(id)).toMatchObject({ code: 200 })
+    await expect.poll(() => hold.steps).toEqual(['asked'])
+    const closed = built.app.close().then(() => hold.steps.push('closed'))
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(hold.steps).toEqual(['asked'])
+    hold.release()
+    await closed
+    expect(hold.steps).toEqual(['asked', 'made', 'closed'])
+    // the replay's address was stored before the database closed
+    expect(logLines.filter((l) => l.includes(`show ${id}`))).toEqual([])
   })
 })
