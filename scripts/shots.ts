@@ -1,6 +1,7 @@
 /**
  * Captures every built route at 375×812 into shots/, signed in as the demo member (and the home,
- * store and live tabs again as the anchor), against an in-process stand-in server.
+ * store and live tabs again as the anchor), against an in-process stand-in server with its room
+ * socket and media server, so the live room plays the seeded test stream and the replay its film.
  * Usage: npm run shots [-- route-substring]
  */
 import { chromium } from '@playwright/test'
@@ -8,6 +9,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildApp, signInAs } from '../server/app.ts'
+import { startRoomServer } from '../server/room.ts'
+import { startMedia } from '../server/media/service.ts'
 import { SEED_FACTS } from '../server/db/seed.ts'
 import { STOREFRONT_ROUTE_SAMPLES } from './storefront-samples.ts'
 import { INVITE_ROUTE_SAMPLES } from './route-samples.ts'
@@ -20,7 +23,11 @@ const filter = process.argv[2] ?? ''
 const out = resolve('shots')
 mkdirSync(out, { recursive: true })
 const dataDir = mkdtempSync(join(tmpdir(), 'lumavo-shots-'))
-const built = await buildApp({ dbPath: ':memory:', dataDir, distDir: resolve(process.env.DIST_DIR ?? 'dist'), settings: { roomPort: 0 } })
+const media = await startMedia({ dir: join(dataDir, 'media'), testStreamKey: SEED_FACTS.liveShow.stream_key, log: () => {} })
+await media.testPictureReplay()
+const built = await buildApp({ dbPath: ':memory:', dataDir, distDir: resolve(process.env.DIST_DIR ?? 'dist'), media, mediaLog: () => {} })
+const room = await startRoomServer({ port: 0, host: '127.0.0.1', db: built.db })
+built.settings.roomPort = room.port
 const base = (await built.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1')
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] })
 
@@ -44,6 +51,13 @@ async function shoot(route: string, who: keyof typeof users, name: string, extra
     await page.goto(`${base}/#/${route}`)
     await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 })
     await page.waitForTimeout(900)
+    // a page with a player waits for its picture (the live stream, the replay, the camera)
+    await page
+      .waitForFunction(() => {
+        const v = document.querySelector('video')
+        return !v || (v.videoWidth > 0 && v.currentTime > 0.5)
+      }, null, { timeout: 10_000 })
+      .catch(() => console.warn(`${route}: its video did not play`))
     await page.screenshot({ path: join(out, `${name}.png`) })
   } catch (e) {
     console.warn(`${route}: ${(e as Error).message.split('\n')[0]}`)
@@ -109,6 +123,8 @@ for (const r of ['pages/index/index', 'pages/service/store', 'pages/broadcast/br
   await shoot(r, 'none', 'guest-' + r.replace(/^pages\//, '').replace(/\//g, '-'))
 }
 await browser.close()
+await room.close()
 await built.app.close()
+await media.close()
 rmSync(dataDir, { recursive: true, force: true })
 console.log(`shots in ${out}`)
