@@ -3,7 +3,7 @@
  * saving to the album. A save shows the person what was saved and offers it as a download. On a
  * phone the album may be refused to the app; the app's permission settings can then be opened.
  */
-import { mountComponent } from './mount'
+import { showSheet } from './mount'
 
 export interface ChosenImage {
   /** an address the page can show at once */
@@ -53,9 +53,9 @@ const browserMedia: MediaImpl = {
     )
   },
   saveImage(url) {
-    // the picture is "saved" at once; the layer showing it stays until the person closes it
-    let remove: (() => void) | null = null
-    void mountComponent(() => import('./standins/AlbumSaved.vue'), { url, done: () => remove?.() }).then((r) => (remove = r))
+    // the picture is "saved" at once; the layer showing it stays until the person closes it, or
+    // until the page it was saved from is covered or closed
+    void showSheet<void>(() => import('./standins/AlbumSaved.vue'), { url }, undefined)
     return Promise.resolve(true)
   },
 }

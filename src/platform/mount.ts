@@ -3,6 +3,7 @@
  * stack, as the phone's system sheets would be. The component is loaded on first use.
  */
 import { createApp, type Component } from 'vue'
+import { watchTopPage, type WatchedPage } from './router'
 
 export type ComponentLoader = () => Promise<{ default: Component }>
 
@@ -20,11 +21,22 @@ export async function mountComponent(load: ComponentLoader, props: Record<string
 }
 
 /**
- * Shows a sheet until it calls its `done` prop; resolves what it was done with. A sheet that
- * cannot be loaded resolves `fallback`.
+ * Shows a sheet until it calls its `done` prop; resolves what it was done with. The sheet belongs
+ * to the page it is shown over, or to `page` when the caller watched its page from earlier on:
+ * once that page is covered or closed, the sheet closes and resolves `fallback`, as a sheet the
+ * person dismissed, so that no choice reaches a page that is gone. A page already left shows no
+ * sheet. A sheet that cannot be loaded resolves `fallback` too.
  */
-export function showSheet<T>(load: ComponentLoader, props: Record<string, unknown>, fallback: T): Promise<T> {
-  return openSheet(load, props, fallback).result
+export function showSheet<T>(load: ComponentLoader, props: Record<string, unknown>, fallback: T, page?: WatchedPage): Promise<T> {
+  const own = page ? null : watchTopPage()
+  const owner = page ?? (own as WatchedPage)
+  if (owner.left) {
+    own?.stop()
+    return Promise.resolve(fallback)
+  }
+  const sheet = openSheet(load, props, fallback)
+  owner.onLeave(() => sheet.close(fallback))
+  return own ? sheet.result.finally(own.stop) : sheet.result
 }
 
 /** A sheet shown until it is done, or until its owner closes it with a value (as if it were done). */

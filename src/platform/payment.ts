@@ -8,7 +8,7 @@
 import { request as http } from './http'
 import { settings } from './settings'
 import { openSheet } from './mount'
-import { currentPage, onNavigate } from './router'
+import { watchTopPage, type WatchedPage } from './router'
 
 export type PayProvider = 'wxpay' | 'alipay'
 export type PayOutcome = 'success' | 'cancel' | 'fail'
@@ -20,40 +20,10 @@ export interface PaymentRequest {
 }
 
 /** The page that asked for a payment, watched until the payment ends. */
-export interface PayingPage {
-  /** another page covers it, or it has been closed */
-  readonly left: boolean
-  /** runs `fn` once the page is left (at once if it already is) */
-  onLeave(fn: () => void): void
-}
+export type PayingPage = WatchedPage
 
 export interface PaymentImpl {
   pay(req: PaymentRequest, page: PayingPage): Promise<PayOutcome>
-}
-
-/** Watches the top page from now on; `stop` ends the watch. */
-function watchTopPage(): PayingPage & { stop(): void } {
-  const page = currentPage()
-  let left = false
-  const waiting: Array<() => void> = []
-  const stop = page
-    ? onNavigate((top) => {
-        if (left || top === page) return
-        left = true
-        stop?.()
-        for (const fn of waiting.splice(0)) fn()
-      })
-    : null
-  return {
-    get left() {
-      return left
-    },
-    onLeave(fn) {
-      if (left) fn()
-      else waiting.push(fn)
-    },
-    stop: () => void stop?.(),
-  }
 }
 
 /** The provider's reference of the payment: WeChat's prepay id, Alipay's trade number. */

@@ -55,6 +55,43 @@ export function currentPage(): PageEntry | undefined {
   return state.stack[state.stack.length - 1]
 }
 
+/** A page watched for being left, from the moment the watch began. */
+export interface WatchedPage {
+  /** another page covers it, or it has been closed */
+  readonly left: boolean
+  /** runs `fn` once the page is left (at once if it already is) */
+  onLeave(fn: () => void): void
+}
+
+/**
+ * Watches the top page from now on, until `stop`: the page that asked for something the system
+ * shows over it (a sheet, a payment), which ends as dismissed once that page is covered or closed.
+ * The app going to the background leaves no page. With no page open, nothing is ever left.
+ */
+export function watchTopPage(): WatchedPage & { stop(): void } {
+  const page = currentPage()
+  let left = false
+  const waiting: Array<() => void> = []
+  const stop = page
+    ? onNavigate((top) => {
+        if (left || top === page) return
+        left = true
+        stop?.()
+        for (const fn of waiting.splice(0)) fn()
+      })
+    : null
+  return {
+    get left() {
+      return left
+    },
+    onLeave(fn) {
+      if (left) fn()
+      else waiting.push(fn)
+    },
+    stop: () => void stop?.(),
+  }
+}
+
 /** The open pages, bottom first, like the kit's page list. */
 export function getCurrentPages(): PageEntry[] {
   return state.stack.slice()

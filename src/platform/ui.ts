@@ -1,5 +1,6 @@
 /** Toast, loading, modal and action sheet. */
 import { showSheet } from './mount'
+import type { WatchedPage } from './router'
 
 export interface UiImpl {
   toast(text: string, duration: number, icon: 'none' | 'success' | 'loading'): void
@@ -60,10 +61,12 @@ const browserUi: UiImpl = {
 
 /**
  * A bottom sheet of choices drawn with text only; resolves the chosen index, or null for the
- * cancel button or a tap beside the sheet. Stand-ins with a sheet of their own reuse it.
+ * cancel button, a tap beside the sheet, or its page being covered or closed first (`page`: the
+ * caller's page, watched since its call began; the page on top now when not given). Stand-ins
+ * with a sheet of their own reuse it.
  */
-export function choiceSheet(opts: { items: string[]; cancelText?: string; head?: { title: string; line: string }; variant?: string }): Promise<number | null> {
-  return showSheet<number | null>(() => import('./standins/ChoiceSheet.vue'), { ...opts }, null)
+export function choiceSheet(opts: { items: string[]; cancelText?: string; head?: { title: string; line: string }; variant?: string }, page?: WatchedPage): Promise<number | null> {
+  return showSheet<number | null>(() => import('./standins/ChoiceSheet.vue'), { ...opts }, null, page)
 }
 
 let impl: UiImpl = browserUi

@@ -10,6 +10,7 @@
 import { request as http } from './http'
 import { settings } from './settings'
 import { choiceSheet } from './ui'
+import { watchTopPage, type WatchedPage } from './router'
 
 export interface OAuthService {
   id: string
@@ -76,18 +77,30 @@ function mintCode(label: string): Promise<string | null> {
   return standinCall<{ code?: unknown }>('/standin/wechat/authorize', { identity: label }).then((d) => (d && typeof d.code === 'string' && d.code ? d.code : null))
 }
 
-/** A bottom sheet of choices; resolves the chosen index, or null for 拒绝 / a tap beside it. */
-function sheet(title: string, line: string, choices: string[], refuse = '拒绝'): Promise<number | null> {
-  return choiceSheet({ items: choices, cancelText: refuse, head: { title, line }, variant: 'lv-wechat' })
+/**
+ * A bottom sheet of choices; resolves the chosen index, or null for 拒绝 / a tap beside it, or
+ * when the page that asked is covered or closed first, as WeChat reports a dismissed sheet.
+ */
+function sheet(title: string, line: string, choices: string[], refuse = '拒绝', page?: WatchedPage): Promise<number | null> {
+  return choiceSheet({ items: choices, cancelText: refuse, head: { title, line }, variant: 'lv-wechat' }, page)
 }
 
 const identityText = (i: StandinIdentity) => `${i.nickname}（${i.bound ? '已绑定手机' : '未绑定手机'}）`
 
+/**
+ * The identity sheet; null when refused. The asking page is watched from before the identities
+ * are fetched: a page left meanwhile gets no sheet, only the refusal.
+ */
 async function chooseIdentity(title: string): Promise<StandinIdentity | null> {
-  const list = await identities()
-  if (!list.length) return null
-  const i = await sheet(title, '演示环境：选择这台手机上登录的微信身份', list.map(identityText))
-  return i === null ? null : (list[i] ?? null)
+  const page = watchTopPage()
+  try {
+    const list = await identities()
+    if (!list.length) return null
+    const i = await sheet(title, '演示环境：选择这台手机上登录的微信身份', list.map(identityText), '拒绝', page)
+    return i === null ? null : (list[i] ?? null)
+  } finally {
+    page.stop()
+  }
 }
 
 let heldAuthorisation = false

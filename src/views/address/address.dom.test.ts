@@ -290,6 +290,20 @@ describe('region picker', () => {
     expect(rowText()).toBe('浙江省宁波市鄞州区')
   })
 
+  it('a tap on the dimmed layer leaves the sheet open, standing where it was', async () => {
+    await openAdd()
+    column('province')[1].click()
+    await go(Promise.resolve(true))
+    const dims = Array.from(page().querySelectorAll<HTMLElement>('.van-overlay'))
+    expect(dims).toHaveLength(1)
+    await tap(dims[0])
+    expect(q('.region-layer')).not.toBeNull()
+    expect(q('.region-col[data-level="province"] .region-row.at')?.textContent?.trim()).toBe('浙江省')
+    column('district')[0].click()
+    await go(Promise.resolve(true))
+    expect(rowText()).toBe('浙江省杭州市西湖区')
+  })
+
   it('a province without cities empties city and district instead of keeping the old ones', async () => {
     fakes.http.answer('/v1/address/city', (c: RecordedCall) => ({ code: 200, data: String(c.fields.province_id) === '33' ? [] : CITIES['11'] }))
     await openAdd()

@@ -305,6 +305,22 @@ describe('checkout: payment sheet', () => {
     expect(q('.pay-sheet')).not.toBeNull()
   })
 
+  it('a tap on the dimmed layer leaves the sheet open with its ticks, and creates no order', async () => {
+    fakes.http.answer('/v1/Order/buyNow', (call: RecordedCall) => (call.method === 'POST' ? { code: 200, data: { order_id: 41 } } : preview()))
+    await openBuyNow()
+    submit()
+    await flush()
+    tick(2)
+    const dims = Array.from(page().querySelectorAll<HTMLElement>('.van-overlay'))
+    expect(dims).toHaveLength(1)
+    dims[0].click()
+    await flush()
+    expect(q('.pay-sheet')).not.toBeNull()
+    expect(q('.pay-row[data-pay-type="2"] .pay-tick')?.classList.contains('on')).toBe(true)
+    expect(fakes.http.callsTo('/v1/Order/buyNow').filter((c) => c.method === 'POST')).toHaveLength(0)
+    expect(handed).toEqual([])
+  })
+
   it('buy now by balance: creation with the live-room mark, then the order list replaces the checkout', async () => {
     fakes.http.answer('/v1/Order/buyNow', (call: RecordedCall) => (call.method === 'POST' ? { code: 200, msg: '下单成功', data: { order_id: 41 } } : preview()))
     fakes.http.answer('/v1/Order/pay', { code: 200, msg: '支付成功', data: null })
