@@ -7,8 +7,7 @@ import path from 'node:path'
 import { buildApp } from './app.ts'
 import { startRoomServer } from './room.ts'
 import { settingsFromEnv } from './settings.ts'
-import { SEED_FACTS } from './db/seed.ts'
-import { maskPhone } from './routes/sms.ts'
+import { startBanner } from './banner.ts'
 import { MediaStartError } from './media/service.ts'
 
 const env = settingsFromEnv()
@@ -31,13 +30,7 @@ const { app, db, settings } = built
 const room = await startRoomServer({ port: settings.roomPort, host: settings.host, db })
 await app.listen({ port: settings.port, host: settings.host })
 
-const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host
-console.log(`Lumavo带货 stand-in server: http://${shown}:${settings.port}`)
-console.log(`room socket: ws://${shown}:${room.port}/`)
-console.log(`media: rtmp://${shown}:${settings.rtmpPort}/live/<key>, http://${shown}:${settings.mediaPort}/live/<key>.flv`)
-console.log(`data folder: ${settings.dataDir}`)
-console.log(`SMS code for every phone number: ${settings.smsCode}`)
-console.log(`demo member ${maskPhone(SEED_FACTS.member.phone)}, demo anchor ${maskPhone(SEED_FACTS.anchor.phone)}: numbers in README.md`)
+console.log(startBanner(settings, room.port))
 
 let closing = false
 async function shutdown(): Promise<void> {

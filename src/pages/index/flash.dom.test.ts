@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFakes, readStorage, seedStorage, type Fakes, type RecordedCall } from '@/platform/testing'
 import { back, currentPage, push, relaunch, takeBackPress } from '@/platform/router'
-import { screenKeptOn } from '@/platform/screen'
+import { screenKeptOn, setWakeLockImpl } from '@/platform/screen'
 import { allInTop, go, inTop, mountApp, stackRoutes, tapInTop, textInTop, textsInTop, unmountApp } from '@/testing-app'
 
 let fakes: Fakes
@@ -295,7 +295,21 @@ describe('keep-screen-on', () => {
   })
 
   it('the detail holds it from its first step, also without a token, and lets go when it gives way', async () => {
+    // the lock records the page on top when it was asked, and when it was let go
+    const lock: string[] = []
+    setWakeLockImpl({
+      request: () => {
+        lock.push(`request ${currentPage()?.route}`)
+        return Promise.resolve({
+          release: () => {
+            lock.push('release')
+            return Promise.resolve()
+          },
+        })
+      },
+    })
     await go(relaunch('/pages/index/limitdet?id=57'))
+    expect(lock).toEqual(['request pages/index/limitdet', 'release'])
     expect(stackRoutes()).toEqual(['pages/login/login'])
     expect(fakes.http.calls).toHaveLength(0)
     expect(screenKeptOn()).toBe(false)

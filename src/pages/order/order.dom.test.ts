@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, flush, type Fakes, type RecordedCall } from '@/platform/testing'
+import { installFakes, flush, readStorage, seedStorage, type Fakes, type RecordedCall } from '@/platform/testing'
 import { mountApp, go, topPage, unmountApp } from '@/testing-app'
 import { back, push, relaunch, state as routerState } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
@@ -330,6 +330,63 @@ describe('the refund application and the review', () => {
   })
 })
 
+describe('the refund list', () => {
+  const refund = (id: number, refund_status: number) => ({ order_goods_id: id, refund_status, image: 'http://x/r.svg', goods_name: `退${id}`, goods_price: '10.00', total_num: 1, refund_money: `${id}.00` })
+  const footers = () => all('.refund-foot').map((e) => e.textContent?.trim())
+  /** each tab's answer waits until the test gives it, by the refund_status it was asked with */
+  function holdEachTab() {
+    const waiting = new Map<string, (body: unknown) => void>()
+    fakes.http.answer('/v1/Order/orderRefundList', (c: RecordedCall) => new Promise((r) => waiting.set(String(c.fields.refund_status), r)))
+    return async (tab: number, ...rows: unknown[]) => {
+      waiting.get(String(tab))?.(listOf(...rows))
+      await settle()
+    }
+  }
+
+  it.each([
+    ['after the newer answer', ['3', '2']],
+    ['before the newer answer', ['2', '3']],
+  ])('a tab change empties the list at once; the answer of the tab left is dropped, also when it comes %s', async (_, order) => {
+    const give = holdEachTab()
+    await go(push('/pages/order/refund'))
+    await give(4, refund(1, 1), refund(2, 2))
+    expect(labels()).toEqual(['退款中', '退款成功'])
+    expect(footers()).toEqual(['等待卖家审核', '已退款￥2.00'])
+
+    byText('.st-tab', '退款成功').click()
+    await settle()
+    expect(all('.oc-card')).toHaveLength(0)
+    expect(q('.nodata')).not.toBeNull()
+    byText('.st-tab', '退款失败').click()
+    await settle()
+    expect(fakes.http.callsTo('/v1/Order/orderRefundList').map((c) => c.fields.refund_status)).toEqual([4, 2, 3])
+
+    // after each answer only the 退款失败 tab's own rows show, or none while it has not answered
+    const answers: Record<string, unknown[]> = { '2': [refund(7, 2), refund(8, 2)], '3': [refund(9, 2)] }
+    let shown: string[] = []
+    for (const tab of order) {
+      await give(Number(tab), ...answers[tab])
+      if (tab === '3') shown = ['退9']
+      expect(all('.og-name').map((e) => e.textContent)).toEqual(shown)
+    }
+    // that tab shows its own state on every row, whatever the row's status
+    expect(labels()).toEqual(['退款失败'])
+    expect(footers()).toEqual(['联系卖家'])
+  })
+
+  it('tapping the chosen tab asks again and keeps its rows until the answer', async () => {
+    const give = holdEachTab()
+    await go(push('/pages/order/refund?type=0'))
+    await give(4, refund(1, 3))
+    byText('.st-tab', '全部').click()
+    await settle()
+    expect(fakes.http.callsTo('/v1/Order/orderRefundList')).toHaveLength(2)
+    expect(labels()).toEqual(['退款失败'])
+    await give(4, refund(1, 3), refund(2, 1))
+    expect(labels()).toEqual(['退款失败', '退款中'])
+  })
+})
+
 describe('the logistics page', () => {
   const answer = (courier: unknown[]) => ({
     code: 200,
@@ -351,13 +408,17 @@ describe('the logistics page', () => {
     expect(fakes.ui.toasts).toEqual(['内容已复制'])
   })
 
-  it('an empty trace shows the server\'s message; code 401 opens the sign-in page', async () => {
+  it('an empty trace shows the server\'s message; code 401 opens the sign-in page and removes the token, the user and the share value only', async () => {
     fakes.http.answer('/v1/Order/getLogistics', answer([]))
     await go(push('/pages/order/wuliu?id=3'))
     expect(fakes.ui.toasts).toEqual(['暂无物流轨迹'])
     expect(all('.trace-row')).toHaveLength(0)
+    const kept = { is_compere: 1, p_id: '9', userid: '7' }
+    seedStorage({ USER: JSON.stringify({ info: { token: 'demo-token' } }), valuefenxiang: 'v', ...kept })
     fakes.http.answer('/v1/Order/getLogistics', { code: 401, msg: '请先登录', data: null })
     await go(push('/pages/order/wuliu?id=3'))
     expect(top()?.route).toBe('pages/login/login')
+    expect(['TOKEN', 'USER', 'valuefenxiang'].map(readStorage)).toEqual(['', '', ''])
+    expect(Object.keys(kept).map(readStorage)).toEqual(Object.values(kept))
   })
 })
