@@ -117,8 +117,9 @@ export function register(ctx: ServerContext): void {
     return ok(chatLines(req.db, show.id, REPLAY_CHAT_LINES))
   })
 
-  // counters: 4 share, 5 goods tap on the room shelf, 6 visit
+  // counters: 4 share, 5 goods tap on the room shelf, 6 visit; only a signed-in viewer counts
   route(app, '/v1/broadcast/addVisitLike', (req) => {
+    requireUser(req)
     const show = showOf(req)
     const column = ({ 4: 'share_num', 5: 'click_num', 6: 'visit_num' } as Record<number, string>)[int(req.fields.type) ?? 0]
     if (!column) return fail('参数错误')
@@ -127,6 +128,7 @@ export function register(ctx: ServerContext): void {
   })
 
   route(app, '/v1/broadcast/quitBroadcast', (req) => {
+    requireUser(req)
     showOf(req)
     return ok(null, '已退出直播间')
   })
@@ -155,7 +157,10 @@ export function register(ctx: ServerContext): void {
   route(app, '/v1/broadcast/app_broadcast_addGoods', (req) => shelfChange(req, true, true))
   route(app, '/v1/broadcast/app_broadcast_delGoods', (req) => shelfChange(req, false, true))
 
+  // the poster's address is asked by a signed-in page; the picture itself is served openly, as an
+  // <img> and the album save fetch it without the token
   route(app, '/v1/broadcast/get_share_path', (req) => {
+    requireUser(req)
     const show = showOf(req)
     return ok({ share_path: `${req.origin}/posters/show-${show.id}.svg` })
   })

@@ -10,6 +10,7 @@ import type { UserRow } from '../auth.ts'
 import { fail, ok, requireUser, route, text, type ServerContext } from '../http.ts'
 import { takeWechatCode, type WechatIdentity } from '../standins/wechat.ts'
 import { signInAnswer } from './login.ts'
+import { findRoute } from '../../src/pages.config.ts'
 
 /** The identity's account, when it already has a phone. */
 function boundUser(db: DB, identity: WechatIdentity): UserRow | undefined {
@@ -55,11 +56,11 @@ export function register(ctx: ServerContext): void {
   })
 
   // the mini-program code of a page with the caller as the inviter; ours is a QR code of the
-  // app's own address of that page, the caller's id as its `pid`
+  // app's own address of that page (a route of the app's route table), the caller's id as its `pid`
   route(ctx.app, '/v1/Welogin/createWXAQRCode', async (req) => {
     const user = requireUser(req)
     const page = text(req.fields.page).trim().replace(/^\/+/, '')
-    if (!/^pages\/\w+\/\w+$/.test(page)) return fail('页面路径不正确')
+    if (!findRoute(page)) return fail('页面路径不正确')
     const link = `${req.origin}/#/${page}?pid=${user.user_id}`
     return ok(await QRCode.toDataURL(link, { type: 'image/png', errorCorrectionLevel: 'L', margin: 1, width: 280 }))
   })

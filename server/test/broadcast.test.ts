@@ -156,6 +156,34 @@ describe('counters, anchor card and follows', () => {
     expect(get()).toBe(before + 1)
   })
 
+  describe.each([
+    ['the share counter', '/v1/broadcast/addVisitLike', { type: '4' }, 'share_num'],
+    ['the goods-tap counter', '/v1/broadcast/addVisitLike', { type: '5' }, 'click_num'],
+    ['the visit counter', '/v1/broadcast/addVisitLike', { type: '6' }, 'visit_num'],
+    ['the share poster', '/v1/broadcast/get_share_path', {}, null],
+    ['the leave notice', '/v1/broadcast/quitBroadcast', {}, null],
+  ] as const)('%s', (_what, url, fields, raised) => {
+    const counts = () => stand.built.db.prepare<[number], Record<string, number>>('SELECT share_num, click_num, visit_num FROM broadcasts WHERE id = ?').get(liveShow.id) ?? {}
+    const call = (headers: Record<string, string>) =>
+      stand.built.app.inject({ method: 'POST', url, payload: new URLSearchParams({ broadcast_id: String(liveShow.id), ...fields }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } })
+
+    it.each([
+      ['no token', {}],
+      ['an empty token', { token: '' }],
+      ['an unknown token', { token: 'not-a-token' }],
+    ])('is refused with %s and counts nothing', async (_how, headers) => {
+      const before = counts()
+      expect(JSON.parse((await call(headers)).body)).toEqual({ code: 401, msg: '请先登录', data: null })
+      expect(counts()).toEqual(before)
+    })
+
+    it('answers a signed-in viewer and counts as before', async () => {
+      const before = counts()
+      expect(JSON.parse((await call({ token: tokenOf(stand.built, MEMBER) })).body).code).toBe(200)
+      expect(counts()).toEqual(raised ? { ...before, [raised]: before[raised] + 1 } : before)
+    })
+  })
+
   it('refuses an unknown counter type', async () => {
     expect((await post('/v1/broadcast/addVisitLike', { broadcast_id: liveShow.id, type: 1 })).code).toBe(0)
   })

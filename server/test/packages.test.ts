@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
+import jsQR from 'jsqr'
 import { SEED_FACTS } from '../db/seed.ts'
 import { PACKAGE_SEED_FACTS, PACKAGES } from '../db/package-seed.ts'
 import { freshStandIn, headersFor, type Caller } from './harness.ts'
@@ -176,8 +177,18 @@ describe('the mini-program code', () => {
     const png = PNG.sync.read(Buffer.from(m![1], 'base64'))
     expect(png.width).toBe(png.height)
     expect(png.width).toBeGreaterThan(100)
-    for (const page of ['', 'https://evil.example/x', 'pages/a/b?x=<script>', '../pages/a/b'])
+    for (const page of ['', 'https://evil.example/x', 'pages/a/b?x=<script>', '../pages/a/b', 'pages/nope/nope', 'pages/service/yaoqing/x'])
       expect((await post('/v1/Welogin/createWXAQRCode', { id: 1, page })).msg).toBe('页面路径不正确')
     expect((await post('/v1/Welogin/createWXAQRCode', { id: 1, page: 'pages/service/yaoqing' }, {})).code).toBe(401)
+  })
+
+  it.each([
+    ['the member, naming the anchor', 'member', SEED_FACTS.anchor.user_id, SEED_FACTS.member.user_id],
+    ['the anchor, naming the member', 'anchor', SEED_FACTS.member.user_id, SEED_FACTS.anchor.user_id],
+  ] as const)('encodes the caller\'s own id, not the one sent: %s', async (_who, caller, id, own) => {
+    const a = await post('/v1/Welogin/createWXAQRCode', { id, page: '/pages/service/yaoqing' }, caller)
+    const png = PNG.sync.read(Buffer.from(a.data.split(',')[1], 'base64'))
+    const link = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data
+    expect(link).toMatch(new RegExp(`^http://localhost(:\\d+)?/#/pages/service/yaoqing\\?pid=${own}$`))
   })
 })
