@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFakes, readStorage, seedStorage, type Fakes } from '@/platform/testing'
 import { go, mountApp, topPage, unmountApp } from '@/testing-app'
-import { relaunch, push, state as routerState } from '@/platform/router'
+import { back, relaunch, push, state as routerState } from '@/platform/router'
 import { setCropperImpl, type CropRequest } from '@/platform/cropper'
 import { setCanvasImpl, type DrawOp } from '@/platform/canvas'
 import { setQrCodeImpl } from '@/platform/qrcode'
@@ -89,6 +89,8 @@ describe('show creation', () => {
     await go(push('/pages/service/createzhibo'))
   }
   const createCalls = () => fakes.http.callsTo('/v1/broadcast/create')
+  /** the form row led by this name */
+  const row = (name: string) => Array.from(page().querySelectorAll<HTMLElement>('button.cz-row')).find((r) => r.textContent?.replace(/\s+/g, '').startsWith(`*${name}`)) ?? null
 
   it('takes the draft back once the host has answered, and keeps the category by id among equal names', async () => {
     seedStorage({ broadcast_name: '春季上新', broadcast_img: 'uploads/c.png', shelves_img: 'uploads/s.png', type_id: 1, goods: [1, 17], start_time: '' })
@@ -127,14 +129,18 @@ describe('show creation', () => {
     for (const key of DRAFT_KEYS) expect(readStorage(key)).toBe('')
   })
 
-  it('shows the not-started dialog for -3 (前往 keeps it) and the running one for -4 (结束 ends that show)', async () => {
+  it('shows the not-started dialog for -3 (still there back from 前往, 取消 hides it) and the running one for -4 (结束 ends that show)', async () => {
     await openCreate()
     fakes.http.answer('/v1/broadcast/create', { code: -3, msg: '', data: 3 })
     await tap(q('.cz-create'))
     await go(Promise.resolve(byText('前往')?.click() ?? true))
     expect(topUrl()).toBe('pages/service/zhiboafter?id=3&type=3')
-    history.back()
-    await go(Promise.resolve(true))
+    await go(back())
+    expect(top()?.route).toBe('pages/service/createzhibo')
+    expect(page().textContent).toContain('您当前已有暂未开始的直播间~')
+    await tap(byText('取消', page()))
+    expect(page().textContent).not.toContain('您当前已有暂未开始的直播间~')
+    expect(createCalls()).toHaveLength(1)
     await go(relaunch('/pages/service/store'))
     await go(push('/pages/service/createzhibo'))
     fakes.http.answer('/v1/broadcast/create', { code: '-4', msg: '', data: 9 })
@@ -145,6 +151,58 @@ describe('show creation', () => {
     expect(byText('结束')).toBeNull()
     expect(fakes.http.callsTo('/v1/broadcast/endBroadcast')[0].fields).toEqual({ broadcast_id: 9 })
     expect(fakes.ui.toasts).toContain('直播已结束')
+  })
+
+  it('"添加宝贝" writes the form to storage, and a later visit takes it back and sends it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 4, 7, 9, 3, 0))
+    setCropperImpl({ crop: (req) => Promise.resolve({ index: req.index, path: `blob:crop-${req.index}`, file: new Blob(['x'], { type: 'image/png' }) }) })
+    fakes.http.answer('/v1/user/base64_upload', { code: 200, msg: '', data: { type: 'local', path: 'uploads/share.png' } })
+    fakes.http.answer('/v1/broadcast/create', { code: 0, msg: '请添加宝贝', data: null })
+    await openCreate()
+    const title = q('input') as HTMLInputElement
+    title.value = '春季上新'
+    title.dispatchEvent(new Event('input'))
+    await tap(q('.cz-share'))
+    await vi.waitFor(() => expect(q('.cz-share img')?.getAttribute('src')).toBe('http://host/uploads/share.png'))
+    // the second 美妆 (id 3)
+    await tap(q('.cz-row'))
+    ;(document.querySelectorAll('.van-picker-column__item')[2] as HTMLElement).click()
+    await flush()
+    await tap(document.querySelector<HTMLElement>('.van-picker__confirm'))
+    // preview mode with a start, and one attempt, which sets the mode the draft keeps
+    await tap(q('.cz-tick'))
+    await tap(row('直播预告'))
+    await tap(document.querySelector<HTMLElement>('.van-picker__confirm'))
+    await tap(document.querySelector<HTMLElement>('.van-picker__confirm'))
+    expect(textOf('.cz-rows')).toContain('2026-05-0709:03:00')
+    await tap(q('.cz-create'))
+    expect(fakes.ui.toasts).toEqual(['请添加宝贝'])
+
+    fakes.http.answer('/v1/anchor/compereGoods', { code: 200, msg: '', data: [] })
+    await go(Promise.resolve(row('添加宝贝')?.click() ?? true))
+    expect(top()?.route).toBe('pages/service/addbaby')
+    expect(Object.fromEntries(DRAFT_KEYS.map((k) => [k, readStorage(k)]))).toEqual({
+      shelves_img: 'uploads/share.png',
+      broadcast_img: '',
+      broadcast_name: '春季上新',
+      is_shelves: 1,
+      start_time: '2026-05-07 09:03:00',
+      type_id: 3,
+      goods: '',
+    })
+
+    // the goods the picker stores, then a new visit of the creation page
+    seedStorage({ goods: [5, 8] })
+    await openCreate()
+    expect(routes().filter((r) => r === 'pages/service/createzhibo')).toHaveLength(1)
+    expect((q('input') as HTMLInputElement).value).toBe('春季上新')
+    expect(q('.cz-share img')?.getAttribute('src')).toBe('http://host/uploads/share.png')
+    expect(q('.cz-cover img')).toBeNull()
+    expect(textOf('.cz-rows')).toContain('2件宝贝')
+    expect(textOf('.cz-rows')).toContain('2026-05-0709:03:00')
+    await tap(q('.cz-create'))
+    expect(createCalls().at(-1)?.fields).toEqual({ broadcast_img: '', broadcast_name: '春季上新', goods_id: [5, 8], broadcast_format: 1, is_shelves: 1, start_time: '2026-05-07 09:03:00', type_id: 3, shelves_img: 'uploads/share.png' })
   })
 
   it('uploads every crop of the visit; a refused upload keeps the picture that was there', async () => {
