@@ -220,6 +220,9 @@ export function wechatOrderInfo(data: unknown): Record<string, string> | null {
   return info.prepayid ? info : null
 }
 
+/** The pay refusal of an order that was cancelled (from the order list, say): it can no longer be paid. */
+export const ORDER_CLOSED = '订单已关闭'
+
 /** The order id of a creation answer's `data`, or '' when it carries none. */
 export function orderIdOf(data: unknown): number | string {
   if (!isObject(data)) return ''

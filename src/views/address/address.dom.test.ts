@@ -337,6 +337,26 @@ describe('the member\'s address book', () => {
     expect(routes()).toEqual(['pages/index/index', 'pages/personal/address'])
   })
 
+  it.each([
+    ['删除 twice', ['.card-del', 1], ['.card-del', 1], { setDefault: 0, deleteAddress: 1 }],
+    ['默认地址 twice', ['.card-default', 2], ['.card-default', 2], { setDefault: 1, deleteAddress: 0 }],
+    ['默认地址 then 删除', ['.card-default', 2], ['.card-del', 1], { setDefault: 1, deleteAddress: 0 }],
+  ] as const)('%s, the second tap before the reloaded list is in: one request', async (_name, first, second, sent) => {
+    await go(push('/pages/personal/address'))
+    const reload = fakes.http.hold('/v1/address/lists')
+    card(first[1]).querySelector<HTMLElement>(first[0])?.click()
+    // the change is answered; the list it changed is still on its way
+    for (let i = 0; i < 30 && fakes.http.callsTo('/v1/address/lists').length < 2; i++) await flush()
+    expect(fakes.http.callsTo('/v1/address/lists')).toHaveLength(2)
+    card(second[1]).querySelector<HTMLElement>(second[0])?.click()
+    await flush()
+    reload.release({ code: 200, msg: 'ok', data: book })
+    await go(Promise.resolve(true))
+    expect({ setDefault: fakes.http.callsTo('/v1/address/setDefault').length, deleteAddress: fakes.http.callsTo('/v1/address/deleteAddress').length }).toEqual(sent)
+    expect(fakes.http.callsTo('/v1/address/lists')).toHaveLength(2)
+    expect(all('.book-card')).toHaveLength(book.length)
+  })
+
   it('an entry whose select_status is neither 0 nor 1 shows 默认地址 without a picture', async () => {
     book = [entry(3, '李四', 2)]
     await go(push('/pages/personal/address'))

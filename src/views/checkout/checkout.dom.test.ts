@@ -248,6 +248,35 @@ describe('checkout: shown again after another page', () => {
     expect(byText('.coupon-label', '取消使用')).toBeTruthy()
   })
 
+  it('an address chosen on the address pages brings the checkout back as newly opened: the coupon is released and the order priced without it', async () => {
+    fakes.http.answer('/v1/address/lists', { code: 200, data: [{ address_id: 2, name: OTHER.name, phone: OTHER.phone, province_name: '浙江省', city_name: '杭州市', district_name: '西湖区', detail: OTHER.detail, select_status: 0 }] })
+    fakes.http.answer('/v1/address/setDefault', { code: 200, msg: '设置成功', data: null })
+    serveCart(() => ADDRESS, () => ({ coupon: '5.00', coupon_id: 11, deduct_id: '', order_pay_price: '133.00' }))
+    await openCartCheckout()
+    await chooseCoupon()
+    expect(text('.bar-money')).toBe('￥133.00')
+    ;(q('.checkout-address') as HTMLElement).click()
+    await settle()
+    expect(routes().at(-1)).toBe('pages/order/orderadd')
+    ;(q('.book-card[data-address-id="2"] .card-who') as HTMLElement).click()
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/shopping/ordersubmit'])
+    expect(previews().at(-1)?.fields).toEqual({ ids: '38_3801,4_0,' })
+    expect(text('[data-row="coupon"]')).toBe('优惠未使用优惠券')
+    expect(text('.bar-money')).toBe('￥138.00')
+    ;(q('[data-row="coupon"]') as HTMLElement).click()
+    await flush()
+    expect(byText('.coupon-label', '立即使用')).toBeTruthy()
+    // the order that follows goes out without it
+    ;(q('.coupon-close') as HTMLElement).click()
+    submit()
+    await flush()
+    tick(3)
+    confirm()
+    await flush()
+    expect(fakes.http.callsTo('/v1/Order/cart').find((c) => c.method === 'POST')?.fields).toMatchObject({ coupon_id: '', deduct_id: '' })
+  })
+
   it('a coupon the server no longer accepts is dropped with its message, and the order priced without it', async () => {
     let accepted = true
     serveCart(() => ADDRESS, () => (accepted ? { coupon: '5.00', order_pay_price: '133.00' } : null))
@@ -376,6 +405,76 @@ describe('checkout: payment sheet', () => {
     expect(fakes.http.callsTo('/v1/Order/pay').map((c) => c.fields.order_id)).toEqual([77, 77])
     expect(fakes.ui.toasts).toEqual(['支付通道繁忙', '支付通道繁忙'])
     expect(getStorageSync('str')).toBe('')
+  })
+
+  describe('the order was closed meanwhile (cancelled from the order list)', () => {
+    const closed = (c: RecordedCall) => (c.fields.order_id === 41 ? { code: 0, msg: '订单已关闭', data: null } : undefined)
+
+    it.each([
+      ['buy', () => openBuyNow(), '/v1/Order/buyNow', 1, { provider: 'alipay', orderInfo: 'out_trade_no=ali2' }],
+      ['cart', () => openCartCheckout(), '/v1/Order/cart', 2, { provider: 'wxpay', orderInfo: expect.objectContaining({ prepayid: 'wx123' }) }],
+    ] as const)('%s checkout: it is let go, the checkout priced again with its coupon, and the next confirm makes a new order and pays that', async (_mode, open, path, method, provider) => {
+      let made = 40
+      fakes.http.answer(path, (c: RecordedCall) => {
+        if (c.method === 'POST') return { code: 200, msg: '下单成功', data: { order_id: ++made } }
+        return String(c.fields.coupon_id) === '11' ? preview({ coupon: '5.00', coupon_id: 11, deduct_id: '', order_pay_price: '133.00' }) : preview()
+      })
+      fakes.http.answer('/v1/Order/pay', (c: RecordedCall) => closed(c) ?? { code: 200, msg: 'ok', data: method === 1 ? 'out_trade_no=ali2' : WX })
+      await open()
+      ;(q('[data-row="coupon"]') as HTMLElement).click()
+      await flush()
+      byText('.coupon-label', '立即使用').click()
+      await flush()
+      submit()
+      await flush()
+      tick(method)
+      confirm()
+      await settle()
+      expect(fakes.ui.toasts).toEqual(['订单已关闭'])
+      // the sheet of the closed order is gone; the checkout shows what a new order costs
+      expect(q('.pay-sheet')).toBeNull()
+      const gets = fakes.http.callsTo(path).filter((c) => c.method === 'GET')
+      expect(gets).toHaveLength(3)
+      expect(String(gets.at(-1)?.fields.coupon_id)).toBe('11')
+      expect(text('.bar-money')).toBe('￥133.00')
+      expect(q('.bar-submit')?.classList.contains('disabled')).toBe(false)
+      submit()
+      await flush()
+      confirm()
+      await settle()
+      const created = fakes.http.callsTo(path).filter((c) => c.method === 'POST')
+      expect(created).toHaveLength(2)
+      expect(String(created[1].fields.coupon_id)).toBe('11')
+      expect(fakes.http.callsTo('/v1/Order/pay').map((c) => c.fields.order_id)).toEqual([41, 42])
+      expect(handed).toEqual([provider])
+      expect(routes()).toEqual(['pages/index/index', 'pages/common/success'])
+      expect(routerState.stack.at(-1)?.query).toEqual({ id: '42' })
+    })
+
+    it('cart checkout whose rows left the cart with the closed order: the server\'s word, nothing more to order, and no order list to wait in', async () => {
+      let made = 40
+      fakes.http.answer('/v1/Order/cart', (c: RecordedCall) => {
+        if (c.method === 'POST') return { code: 200, msg: '下单成功', data: { order_id: ++made } }
+        return made === 40 ? preview() : { code: 0, msg: '所选商品已不在购物车中，请刷新购物车', data: null }
+      })
+      fakes.http.answer('/v1/Order/pay', (c: RecordedCall) => closed(c) ?? { code: 200, msg: '支付成功', data: null })
+      await openCartCheckout()
+      submit()
+      await flush()
+      tick(3)
+      confirm()
+      await settle()
+      await new Promise((r) => setTimeout(r, 600))
+      await settle()
+      expect(fakes.ui.toasts).toEqual(['订单已关闭', '所选商品已不在购物车中，请刷新购物车'])
+      expect(routes()).toEqual(['pages/index/index', 'pages/shopping/ordersubmit'])
+      expect(q('.bar-submit')?.classList.contains('disabled')).toBe(true)
+      submit()
+      await flush()
+      expect(q('.pay-sheet')).toBeNull()
+      expect(fakes.http.callsTo('/v1/Order/cart').filter((c) => c.method === 'POST')).toHaveLength(1)
+      expect(fakes.http.callsTo('/v1/Order/pay')).toHaveLength(1)
+    })
   })
 
   it('cart checkout by WeChat Pay: the app form goes to the provider and the success page replaces the checkout', async () => {

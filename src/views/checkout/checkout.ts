@@ -2,7 +2,8 @@
  * `useCheckout(mode)`: the checkout of both checkout routes, buy now (one goods from the buy-now
  * hand-over) and cart (the ticked cart rows). The server prices everything; the page shows its
  * preview, lets the buyer choose coupons, creates the order once and pays it through the payment
- * sheet. The rules it applies are in lib/checkout.
+ * sheet; an order cancelled meanwhile is let go, and the checkout is priced for a new one. The
+ * rules it applies are in lib/checkout.
  */
 import { computed, ref, watch } from 'vue'
 import { isTop, onLoad, onShow, usePage } from '@/platform/page'
@@ -21,6 +22,7 @@ import { addressChoiceCount } from '@/lib/address'
 import {
   MODES,
   NO_TICKS,
+  ORDER_CLOSED,
   chooseRow,
   couponRowsOf,
   hasAddress,
@@ -277,7 +279,7 @@ export function useCheckout(mode: CheckoutMode) {
     }
   }
 
-  /** The order of this checkout: created on the first confirm, the same one on every retry; '' when none. */
+  /** The order of this checkout: created on the first confirm, the same one on every retry while it is open; '' when none. */
   async function withOrder(): Promise<number | string> {
     if (order_id.value !== '') return order_id.value
     const a = await call({ url: conf.path, method: 'POST', data: creationFields() })
@@ -287,6 +289,21 @@ export function useCheckout(mode: CheckoutMode) {
     if (made === '') tip(msgOf(a))
     else order_id.value = made
     return made
+  }
+
+  /**
+   * A pay refusal for the order this page keeps. When that order was closed meanwhile (cancelled
+   * from the order list, say), the page lets go of it and prices again: the sheet closes, and the
+   * next 提交订单 and 去支付 make a new order with what the checkout then shows. In the cart checkout
+   * the closed order took its rows out of the cart, so the new preview tells whether they are
+   * still there to be ordered. True when the order was let go.
+   */
+  function letGoIfClosed(orderId: number | string, msg: string): boolean {
+    if (msg !== ORDER_CLOSED || order_id.value !== orderId) return false
+    order_id.value = ''
+    choose.value = false
+    void refresh()
+    return true
   }
 
   function paymoney() {
@@ -299,7 +316,8 @@ export function useCheckout(mode: CheckoutMode) {
     if (!r || r.step === 'provider') return
     tip(r.msg)
     if (r.step === 'paid') return leaveFor('/pages/order/order?type=delivery')
-    if (mode === 'cart') {
+    // a closed order does not wait in the order list: the checkout stays for a new one
+    if (!letGoIfClosed(orderId, r.msg) && mode === 'cart') {
       // the unpaid order waits in the order list
       await pause(TO_ORDERS_MS)
       return leaveFor('/pages/order/order?type=payment')
@@ -312,6 +330,7 @@ export function useCheckout(mode: CheckoutMode) {
     if (!r) return
     if (r.step !== 'provider') {
       tip(r.msg)
+      letGoIfClosed(orderId, r.msg)
       return
     }
     // the buyer left the checkout meanwhile (the provider then cancels): nothing to show here
