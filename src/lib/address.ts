@@ -3,7 +3,7 @@
  * address pages lead. Plain functions; the screens in views/address/ use them.
  */
 import { buildUrl } from '@/platform/router'
-import { idOf, isObject, text } from './read'
+import { idOf, isObject, rowsWithId, text } from './read'
 
 export type Id = number | string
 
@@ -46,24 +46,16 @@ export type AddressContext = 'personal' | 'checkout'
 
 /** The entries of a list answer's `data`; rows without an id are dropped. */
 export function addressesOf(data: unknown): Address[] {
-  if (!Array.isArray(data)) return []
-  const out: Address[] = []
-  for (const r of data) {
-    if (!isObject(r)) continue
-    const id = idOf(r.address_id)
-    if (id === null) continue
-    out.push({
-      address_id: id,
-      name: text(r.name),
-      phone: text(r.phone),
-      province_name: text(r.province_name),
-      city_name: text(r.city_name),
-      district_name: text(r.district_name),
-      detail: text(r.detail),
-      select_status: r.select_status,
-    })
-  }
-  return out
+  return rowsWithId(data, 'address_id').map(({ row: r, id }) => ({
+    address_id: id,
+    name: text(r.name),
+    phone: text(r.phone),
+    province_name: text(r.province_name),
+    city_name: text(r.city_name),
+    district_name: text(r.district_name),
+    detail: text(r.detail),
+    select_status: r.select_status,
+  }))
 }
 
 /** Province, city, district and street joined without separators. */
@@ -113,14 +105,7 @@ export function regionRowText(mode: 'add' | 'edit', opened: boolean, c: RegionCh
 
 /** The entries of a region list answer's `data`; rows without an id are dropped. */
 export function regionsOf(data: unknown): Region[] {
-  if (!Array.isArray(data)) return []
-  const out: Region[] = []
-  for (const r of data) {
-    if (!isObject(r)) continue
-    const id = idOf(r.id)
-    if (id !== null) out.push({ id, name: text(r.name) })
-  }
-  return out
+  return rowsWithId(data).map(({ row: r, id }) => ({ id, name: text(r.name) }))
 }
 
 /**

@@ -7,7 +7,7 @@ import { call } from '@/commom/js/config'
 import { onLoad } from '@/platform/page'
 import { tip } from '@/platform/ui'
 import { isCode, isOk, msgOf } from './api'
-import { idOf, isObject, text } from './read'
+import { rowsWithId, text } from './read'
 
 export interface HelpEntry {
   help_id: number | string
@@ -18,13 +18,7 @@ export interface HelpEntry {
 
 /** The entries of a code-200 answer's `data`; rows without an id are left out. */
 export function helpEntries(data: unknown): HelpEntry[] {
-  if (!Array.isArray(data)) return []
-  const out: HelpEntry[] = []
-  for (const r of data) {
-    const id = isObject(r) ? idOf(r.help_id) : null
-    if (isObject(r) && id !== null) out.push({ help_id: id, title: text(r.title), content: text(r.content) })
-  }
-  return out
+  return rowsWithId(data, 'help_id').map(({ row: r, id }) => ({ help_id: id, title: text(r.title), content: text(r.content) }))
 }
 
 /**

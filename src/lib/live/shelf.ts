@@ -9,7 +9,7 @@ import { tip } from '@/platform/ui'
 import { isOk, msgOf } from '@/lib/api'
 import { inFlight } from '@/lib/in-flight'
 import { Latest } from '@/lib/latest'
-import { amount, idOf, isObject, text } from '@/lib/read'
+import { amount, isObject, rowsWithId, text } from '@/lib/read'
 import type { RoomClient } from './room-request'
 
 export interface ShelfRow {
@@ -23,14 +23,14 @@ export interface ShelfRow {
 
 /** The rows of a list answer's `data`; rows without a goods id are left out. */
 export function readShelfRows(data: unknown): ShelfRow[] {
-  if (!Array.isArray(data)) return []
-  const rows: ShelfRow[] = []
-  for (const r of data) {
-    const id = isObject(r) ? idOf(r.goods_id) : null
-    if (!isObject(r) || id === null) continue
-    rows.push({ goods_id: id, goods_name: text(r.goods_name), goods_price: amount(r.goods_price), goods_sort: amount(r.goods_sort), image_path: text(r.image_path), goods_type: r.goods_type })
-  }
-  return rows
+  return rowsWithId(data, 'goods_id').map(({ row: r, id }) => ({
+    goods_id: id,
+    goods_name: text(r.goods_name),
+    goods_price: amount(r.goods_price),
+    goods_sort: amount(r.goods_sort),
+    image_path: text(r.image_path),
+    goods_type: r.goods_type,
+  }))
 }
 
 export function useShelfList(client: RoomClient, roomId: () => unknown) {

@@ -10,7 +10,7 @@ import { buildUrl, push } from '@/platform/router'
 import { tip } from '@/platform/ui'
 import { isOk, msgOf } from '@/lib/api'
 import { Latest } from '@/lib/latest'
-import { idOf, isObject, text } from '@/lib/read'
+import { idOf, rowsWithId, text } from '@/lib/read'
 import { isExpired, signInExpiry } from '@/lib/signin-expiry'
 
 export interface FollowedAnchor {
@@ -24,14 +24,7 @@ export interface FollowedAnchor {
 
 /** The rows of a list answer, each counting as followed; an answer that is no list is no rows. */
 export function followRows(data: unknown): FollowedAnchor[] {
-  if (!Array.isArray(data)) return []
-  const out: FollowedAnchor[] = []
-  for (const r of data) {
-    const compere = isObject(r) ? idOf(r.compere_id) : null
-    if (!isObject(r) || compere === null) continue
-    out.push({ id: idOf(r.id) ?? compere, compere_id: compere, avatarUrl: text(r.avatarUrl), nickName: text(r.nickName), status: 1 })
-  }
-  return out
+  return rowsWithId(data, 'compere_id').map(({ row: r, id: compere }) => ({ id: idOf(r.id) ?? compere, compere_id: compere, avatarUrl: text(r.avatarUrl), nickName: text(r.nickName), status: 1 as const }))
 }
 
 export function useConcern() {
