@@ -56,13 +56,18 @@ export interface StreamAddressing {
   secret: string
 }
 
+/** The name, avatar and invitation code a show's pages show of its anchor. */
+export function anchorOf(db: DB, userId: number): { nickName: string; avatarUrl: string; invite_code: string | null } | undefined {
+  return db.prepare<[number], { nickName: string; avatarUrl: string; invite_code: string | null }>('SELECT nickName, avatarUrl, invite_code FROM users WHERE user_id = ?').get(userId)
+}
+
 /**
  * The show record. `push_url` is the signed publish address, given only to the show's own anchor
  * and only while the show is live (signed afresh on every answer); `pull_url` is the play address
  * while it is live.
  */
 export function showRecord(db: DB, show: ShowRow, viewerId: number | undefined, media: StreamAddressing): Record<string, unknown> {
-  const anchor = db.prepare<[number], { nickName: string; avatarUrl: string; invite_code: string | null }>('SELECT nickName, avatarUrl, invite_code FROM users WHERE user_id = ?').get(show.user_id)
+  const anchor = anchorOf(db, show.user_id)
   const live = show.broadcast_status === LIVE && !!show.stream_key
   return {
     id: show.id,

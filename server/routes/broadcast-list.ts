@@ -5,7 +5,7 @@
  */
 import { fail, int, ok, requireUser, route, stop, type ServerContext } from '../http.ts'
 import { timeText } from '../money.ts'
-import { showById } from '../shows.ts'
+import { anchorOf, showById } from '../shows.ts'
 import { showCards } from '../show-cards.ts'
 import { showOrders } from './broadcast.ts'
 import { waitingPreview } from './broadcast-studio.ts'
@@ -43,7 +43,7 @@ export function register(ctx: ServerContext): void {
   route(app, '/v1/broadcast/end_info', (req) => {
     requireUser(req)
     const show = showById(req.db, int(req.fields.broadcast_id)) ?? stop('直播间不存在')
-    const anchor = req.db.prepare<[number], { nickName: string; avatarUrl: string; invite_code: string | null }>('SELECT nickName, avatarUrl, invite_code FROM users WHERE user_id = ?').get(show.user_id)
+    const anchor = anchorOf(req.db, show.user_id)
     const orders = showOrders(req.db, show).map((o) => o.order_id)
     const pieces = orders.length
       ? (req.db.prepare<number[], { n: number | null }>(`SELECT SUM(total_num) AS n FROM order_goods WHERE order_id IN (${orders.map(() => '?').join(',')})`).get(...orders)?.n ?? 0)
