@@ -188,6 +188,11 @@ export interface ChatEntry {
   anchor: boolean
 }
 
+/** What a live page needs of its chat list (ChatList.vue). */
+export interface ChatScroll {
+  toEnd(): void
+}
+
 /** The most lines a chat list keeps. */
 export const CHAT_LIMIT = 200
 

@@ -18,7 +18,7 @@ import { openGoods } from '@/lib/goods-route'
 import { pageTimers } from '@/lib/timers'
 import { addVisitLike, roomClient } from '@/lib/live/room-request'
 import { readRoomInfo, sameId, type Broadcast } from '@/lib/live/broadcast'
-import { chatFromHistory, openRoomSocket, reactionOf, type ChatEntry, type RoomFrame, type RoomSocket } from '@/lib/live/room-socket'
+import { chatFromHistory, openRoomSocket, reactionOf, type ChatEntry, type ChatScroll, type RoomFrame, type RoomSocket } from '@/lib/live/room-socket'
 import { followState, useFollow } from '@/lib/live/follow'
 import { useViewerPanels } from '@/lib/live/viewer-panels'
 
@@ -62,11 +62,6 @@ export interface ReplayPlayer {
   play(): void
   pause(): void
   seek(seconds: number): void
-}
-
-/** What the page needs of its chat list. */
-export interface ChatScroll {
-  toEnd(): void
 }
 
 export function useHuifang() {

@@ -22,7 +22,7 @@ import { isExpired, signInExpiry } from '@/lib/signin-expiry'
 import { openGoods } from '@/lib/goods-route'
 import { roomClient } from '@/lib/live/room-request'
 import { readRoomInfo, showEnded, type Broadcast } from '@/lib/live/broadcast'
-import { openRoomSocket, reactionOf, sendChatLine, useRoomChat, type RoomFrame, type RoomSocket } from '@/lib/live/room-socket'
+import { openRoomSocket, reactionOf, sendChatLine, useRoomChat, type ChatScroll, type RoomFrame, type RoomSocket } from '@/lib/live/room-socket'
 import { useAnchorShelf, type ShelfRow } from '@/lib/live/shelf'
 import { useRoomShare } from '@/lib/live/room-share'
 
@@ -75,11 +75,6 @@ export function pusherNote(state: PusherState): string {
 
 /** Camera states after which nothing can be shown or pushed: the page says so in its middle too. */
 export const cameraFailed = (state: PusherState) => state === 'denied' || state === 'no-camera'
-
-/** What the page needs of its chat list. */
-export interface ChatScroll {
-  toEnd(): void
-}
 
 export function useZhiboafter() {
   const client = roomClient()
