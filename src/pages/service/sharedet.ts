@@ -14,7 +14,7 @@ import { tip } from '@/platform/ui'
 import { call } from '@/commom/js/config'
 import { anchorFlagRefresh } from '@/common/anchor-flag'
 import { flagIs, isCode, isOk, msgOf } from '@/lib/api'
-import { NO_TICKS, orderIdOf, toggleTick, type PayRows, type PayType } from '@/lib/checkout'
+import { NO_TICKS, ORDER_CLOSED, orderIdOf, toggleTick, type PayRows, type PayType } from '@/lib/checkout'
 import { inFlight } from '@/lib/in-flight'
 import { usePause } from '@/lib/pause'
 import { leaveFrom, payExistingOrder, payWithOrder } from '@/lib/pay-order'
@@ -55,8 +55,6 @@ export function packageOrderBody(id: string): Record<string, unknown> {
 
 export const IDENTIFY_PAGE = '/pages/personal/identify'
 export const PERSONAL_TAB = '/pages/personal/personal'
-/** the pay refusal of an order that was cancelled */
-export const ORDER_CLOSED = '订单已关闭'
 /** the pause after a message before the next page opens */
 const NEXT_PAGE_MS = 500
 
