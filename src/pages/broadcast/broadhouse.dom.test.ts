@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, flush, readStorage, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { mountApp, go, unmountApp } from '@/testing-app'
 import { push, relaunch, state as routerState } from '@/platform/router'
 import { applySettings } from '@/platform/settings'
 import { setStorageSync } from '@/platform/storage'
 import { setShareImpl, shareRecords, type ShareCard } from '@/platform/share'
 import { setMediaImpl } from '@/platform/media'
+import { page, all } from '@/testing-page'
 
 let fakes: Fakes
 
@@ -38,9 +39,7 @@ async function settle() {
   vi.advanceTimersByTime(60)
   await flush()
 }
-const page = () => topPage() as HTMLElement
 const q = (sel: string) => page().querySelector<HTMLElement>(sel)
-const all = (sel: string) => Array.from(page().querySelectorAll<HTMLElement>(sel))
 const text = (sel: string) => q(sel)?.textContent?.trim()
 const button = (name: string) => all('button').find((b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name) as HTMLElement
 const routes = () => routerState.stack.map((e) => e.route + (Object.keys(e.query).length ? '?' + new URLSearchParams(e.query).toString() : ''))

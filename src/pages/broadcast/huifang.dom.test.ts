@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, flush, readStorage, type Fakes } from '@/platform/testing'
-import { mountApp, go, unmountApp, topPage, stackRoutes } from '@/testing-app'
+import { mountApp, go, unmountApp, stackRoutes } from '@/testing-app'
 import { appVisibility, back, push } from '@/platform/router'
 import { applySettings } from '@/platform/settings'
 import { setStorageSync } from '@/platform/storage'
 import { formatTime, pastTheEnd, progressOf, seekTarget } from './huifang'
+import { page, all } from '@/testing-page'
 
 let fakes: Fakes
 const REPLAY = 'http://live.test/replays/show-2.mp4'
@@ -37,9 +38,7 @@ async function wait(ms: number) {
   vi.advanceTimersByTime(ms)
   await flush()
 }
-const page = () => topPage() as HTMLElement
 const q = (sel: string) => page().querySelector<HTMLElement>(sel)
-const all = (sel: string) => Array.from(page().querySelectorAll<HTMLElement>(sel))
 const text = (sel: string) => q(sel)?.textContent?.trim()
 const video = () => q('video') as HTMLVideoElement
 const pageSocket = () => fakes.sockets.all[0]

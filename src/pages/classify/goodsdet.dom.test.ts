@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readStorage, installFakes, flush, type Fakes, type RecordedCall } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/testing-app'
-import { relaunch, state as routerState } from '@/platform/router'
+import { mountApp, go, unmountApp } from '@/testing-app'
+import { relaunch } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { setShareImpl, shareRecords, type ShareCard } from '@/platform/share'
 import { setMediaImpl } from '@/platform/media'
@@ -9,6 +9,7 @@ import { setQrCodeImpl, type QrCodeOptions } from '@/platform/qrcode'
 import { setCanvasImpl, type DrawOp } from '@/platform/canvas'
 import { InvitationLink } from '@/lib/invitation'
 import { ALBUM_REFUSED } from '@/lib/goods-poster'
+import { page, q, routes } from '@/testing-page'
 
 const expiry = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/lib/signin-expiry', () => ({
@@ -71,8 +72,6 @@ async function open(query = 'id=1') {
   await flush()
 }
 
-const page = () => topPage() as HTMLElement
-const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const textOf = (sel: string) => q(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
 function tap(target: string | HTMLElement | null) {
   const el = typeof target === 'string' ? q(target) : target
@@ -82,7 +81,6 @@ function tap(target: string | HTMLElement | null) {
 const byText = (sel: string, text: string) => Array.from(page().querySelectorAll<HTMLElement>(sel)).find((e) => e.textContent?.trim() === text) ?? null
 const sheet = (kind: string) => q(`[data-sheet="${kind}"]`)
 const chip = (kind: string, text: string) => Array.from(sheet(kind)?.querySelectorAll<HTMLElement>('.chip') ?? []).find((c) => c.textContent === text) as HTMLElement
-const routes = () => routerState.stack.map((e) => e.route)
 
 beforeEach(async () => {
   fakes = installFakes()

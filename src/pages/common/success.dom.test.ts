@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { mountApp, go, unmountApp } from '@/testing-app'
 import { push, relaunch, state as routerState } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { page, routes } from '@/testing-page'
 
 let fakes: Fakes
 
-const page = () => topPage() as HTMLElement
 const text = (sel: string) => page().querySelector(sel)?.textContent?.trim() ?? ''
-const routes = () => routerState.stack.map((e) => e.route)
 
 beforeEach(async () => {
   fakes = installFakes()

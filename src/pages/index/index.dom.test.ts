@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, flush, seedStorage, type Fakes, type RecordedCall } from '@/platform/testing'
 import { BANNER_WAIT_MS } from './index'
-import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { mountApp, go, unmountApp } from '@/testing-app'
 import { back, push, relaunch, fire, currentPage, state as routerState } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { page } from '@/testing-page'
 
 let fakes: Fakes
 
@@ -61,7 +62,6 @@ function signIn(flag: unknown) {
   seedStorage({ is_compere: flag })
 }
 
-const page = () => topPage() as HTMLElement
 const texts = (sel: string) => Array.from(page().querySelectorAll(sel)).map((e) => e.textContent?.trim())
 
 beforeEach(async () => {

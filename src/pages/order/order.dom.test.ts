@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, flush, readStorage, seedStorage, type Fakes, type RecordedCall } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/testing-app'
-import { back, push, relaunch, state as routerState } from '@/platform/router'
+import { mountApp, go, unmountApp } from '@/testing-app'
+import { back, push, relaunch } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import { setPaymentImpl, type PaymentRequest, type PayOutcome } from '@/platform/payment'
 import { setMediaImpl } from '@/platform/media'
 import { setClipboardImpl } from '@/platform/clipboard'
+import { q, all, routes, top, settle } from '@/testing-page'
 
 let fakes: Fakes
 let handed: PaymentRequest[] = []
@@ -22,13 +23,7 @@ const row = (id: number, s = status(10, 10, 10, 10)) => ({ order_id: id, pay_pri
 const listOf = (...rows: unknown[]) => ({ code: 200, msg: '', data: { data: rows } })
 const WX = { appid: 'wx-app', noncestr: 'n', partnerid: 'p', prepayid: 'wx123', timestamp: '1700000000', signType: 'HMAC-SHA256', paySign: 'S', package: 'Sign=WXPay' }
 
-const page = () => topPage() as HTMLElement
-const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
-const all = (sel: string) => Array.from(page().querySelectorAll<HTMLElement>(sel))
 const byText = (sel: string, t: string) => all(sel).find((e) => e.textContent?.trim() === t) as HTMLElement
-const routes = () => routerState.stack.map((e) => e.route)
-const top = () => routerState.stack.at(-1)
-const settle = () => go(Promise.resolve(true))
 const labels = () => all('.oc-label').map((e) => e.textContent)
 
 beforeEach(async () => {

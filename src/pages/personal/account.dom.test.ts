@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp, settleTasks, tap } from '@/testing-app'
+import { mountApp, go, unmountApp, settleTasks, tap } from '@/testing-app'
 import { back, push, relaunch, state as routerState } from '@/platform/router'
 import { setMediaImpl } from '@/platform/media'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { realStatusText } from './account'
+import { q, routes } from '@/testing-page'
 
 let fakes: Fakes
 
-const page = () => topPage() as HTMLElement
-const routes = () => routerState.stack.map((e) => e.route)
-const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const value = (row: string) => q(`[data-row="${row}"] .row-value`)?.textContent?.trim() ?? ''
 const avatar = () => (q('[data-row="avatar"] .avatar') as HTMLImageElement | null)?.getAttribute('src')
 /** The avatar row: the picture is read in a task of its own before it is sent. */

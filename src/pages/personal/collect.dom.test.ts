@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp, tap } from '@/testing-app'
+import { mountApp, go, unmountApp, tap } from '@/testing-app'
 import { push, relaunch, state as routerState } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import type { GoodsItem } from '@/lib/goods'
 import { noSelection, tickAll, tickRow } from './collect'
+import { page, q, routes } from '@/testing-page'
 
 let fakes: Fakes
 
 const goods = (id: number, type: unknown = 0, over: Partial<GoodsItem> = {}): GoodsItem & { goods_id: number } => ({ goods_name: `商品${id}`, goods_price: '9.90', image_path: `http://x/${id}.svg`, sales_actual: 5, sales_initial: 100, goods_type: type, ...over, goods_id: id })
 let rows = [goods(11), goods(12, 1), goods(13, '0'), goods(14, 2)]
 
-const page = () => topPage() as HTMLElement
-const routes = () => routerState.stack.map((e) => e.route)
-const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const row = (id: number) => q(`[data-goods-id="${id}"]`) as HTMLElement
 const tickOf = (id: number) => row(id).querySelector('.tick') as HTMLElement
 

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { mountApp, go, unmountApp } from '@/testing-app'
 import { push, relaunch, state as routerState } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { page, q, routes } from '@/testing-page'
 
 let fakes: Fakes
 let followed: number[]
 
 const anchor = (id: number) => ({ id: id * 10, compere_id: id, avatarUrl: `http://x/${id}.svg`, nickName: `主播${id}` })
-const page = () => topPage() as HTMLElement
-const routes = () => routerState.stack.map((e) => e.route)
-const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const control = (id: number) => q(`[data-compere-id="${id}"] .follow`) as HTMLElement
 const shown = () => Array.from(page().querySelectorAll('[data-compere-id]')).map((e) => `${e.getAttribute('data-compere-id')}:${e.querySelector('.follow')?.textContent}`)
 

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp, settleTasks } from '@/testing-app'
-import { push, relaunch, state as routerState } from '@/platform/router'
+import { mountApp, go, unmountApp, settleTasks } from '@/testing-app'
+import { push, relaunch } from '@/platform/router'
 import { setMediaImpl } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
+import { q, routes } from '@/testing-page'
 
 let fakes: Fakes
 
-const page = () => topPage() as HTMLElement
-const routes = () => routerState.stack.map((e) => e.route)
-const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const input = (sel: string) => q(sel) as HTMLInputElement
 const tile = (side: string) => (q(`[data-side="${side}"] img`) as HTMLImageElement).getAttribute('src') ?? ''
 const sent = { name: '林小满', id_card: '11010519491231002X', just: 'http://h/uploads/front.png', back: 'http://h/uploads/back.png' }

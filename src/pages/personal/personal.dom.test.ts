@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp, tap } from '@/testing-app'
-import { relaunch, switchTab, state as routerState } from '@/platform/router'
+import { mountApp, go, unmountApp, tap } from '@/testing-app'
+import { relaunch, switchTab } from '@/platform/router'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { SIGN_OUT_KEYS } from '@/lib/signin-expiry'
 import { applySettings } from '@/platform/settings'
 import { functionUrl, orderBadge } from './personal'
+import { page, q, routes, top } from '@/testing-page'
 
 let fakes: Fakes
 
@@ -25,11 +26,7 @@ const record = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-const page = () => topPage() as HTMLElement
-const routes = () => routerState.stack.map((e) => e.route)
-const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const text = (sel: string) => q(sel)?.textContent?.trim() ?? ''
-const top = () => routerState.stack.at(-1)
 const byText = (t: string) => Array.from(page().querySelectorAll<HTMLElement>('button')).find((e) => e.textContent?.trim() === t) as HTMLElement
 
 async function openTab() {

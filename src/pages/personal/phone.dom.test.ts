@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { mountApp, go, unmountApp } from '@/testing-app'
 import { back, push, relaunch, state as routerState } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import { maskedPhone } from '@/lib/phone-check'
+import { page, q, routes } from '@/testing-page'
 
 let fakes: Fakes
 
-const page = () => topPage() as HTMLElement
-const routes = () => routerState.stack.map((e) => e.route)
-const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const button = (t: string) => Array.from(page().querySelectorAll<HTMLElement>('button')).find((e) => e.textContent?.trim() === t) as HTMLElement
 async function type(sel: string, text: string) {
   const el = q(sel) as HTMLInputElement

@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp, tap } from '@/testing-app'
+import { mountApp, go, unmountApp, tap } from '@/testing-app'
 import { back, push, relaunch, switchTab, state as routerState } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { SIGN_OUT_KEYS } from '@/lib/signin-expiry'
+import { q, all, routes } from '@/testing-page'
 
 let fakes: Fakes
 
-const page = () => topPage() as HTMLElement
-const routes = () => routerState.stack.map((e) => e.route)
-const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
-const all = (sel: string) => Array.from(page().querySelectorAll<HTMLElement>(sel))
 const byText = (t: string) => all('button').find((e) => e.textContent?.trim() === t) as HTMLElement
 const help = [
   { help_id: 10002, title: '常见问题', content: '<p>如何下单？</p>' },

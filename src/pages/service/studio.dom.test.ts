@@ -2,13 +2,14 @@
 // workbench's open-show dialogs and fans poster.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, installFakes, readStorage, seedStorage, type Fakes } from '@/platform/testing'
-import { go, mountApp, topPage, unmountApp } from '@/testing-app'
+import { go, mountApp, unmountApp } from '@/testing-app'
 import { back, relaunch, push, state as routerState } from '@/platform/router'
 import { setCropperImpl, type CropRequest } from '@/platform/cropper'
 import { setCanvasImpl, type DrawOp } from '@/platform/canvas'
 import { setQrCodeImpl } from '@/platform/qrcode'
 import { DRAFT_KEYS } from '@/lib/broadcast-draft'
 import { InvitationLink } from '@/lib/invitation'
+import { page, routes } from '@/testing-page'
 
 const expiry = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/lib/signin-expiry', async (orig) => ({
@@ -17,11 +18,9 @@ vi.mock('@/lib/signin-expiry', async (orig) => ({
 }))
 
 let fakes: Fakes
-const page = () => topPage() as HTMLElement
 const q = (sel: string) => page().querySelector<HTMLElement>(sel)
 const textOf = (sel: string) => q(sel)?.textContent?.replace(/\s+/g, '') ?? ''
 const byText = (text: string, root: ParentNode = document) => Array.from(root.querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === text) ?? null
-const routes = () => routerState.stack.map((e) => e.route)
 const top = () => routerState.stack[routerState.stack.length - 1]
 const topUrl = () => `${top()?.route}?${new URLSearchParams(top()?.query ?? {}).toString()}`
 

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, flush, readStorage, type Fakes, type FakeSocket } from '@/platform/testing'
-import { mountApp, go, unmountApp, topPage, stackRoutes } from '@/testing-app'
+import { mountApp, go, unmountApp, stackRoutes } from '@/testing-app'
 import { appVisibility, back, push } from '@/platform/router'
 import { applySettings } from '@/platform/settings'
 import { setStorageSync } from '@/platform/storage'
 import { setPusherEnv } from '@/platform/pusher'
 import { bulkGoodsIds } from '@/lib/live/shelf'
 import { nextBeauty, pushesOnShow, storedBeauty, storedMirror } from './zhiboafter'
+import { page, all } from '@/testing-page'
 
 const ROOM = 'ws://room.test:4443'
 const INGEST = 'ws://api.test/standin/ingest/key3'
@@ -71,9 +72,7 @@ async function wait(ms: number) {
   await flush()
   await flush()
 }
-const page = () => topPage() as HTMLElement
 const q = (sel: string) => page().querySelector<HTMLElement>(sel)
-const all = (sel: string) => Array.from(page().querySelectorAll<HTMLElement>(sel))
 const text = (sel: string) => q(sel)?.textContent?.trim()
 const button = (name: string) => {
   const b = all('button').find((e) => e.textContent?.trim() === name || e.getAttribute('aria-label') === name)

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { mountApp, go, unmountApp } from '@/testing-app'
 import { relaunch, switchTab, state as routerState } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { page, q, routes } from '@/testing-page'
 
 const expiry = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/lib/signin-expiry', () => ({
@@ -37,12 +38,9 @@ async function openCart() {
   await flush()
 }
 
-const page = () => topPage() as HTMLElement
-const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const rowEl = (key: string) => q(`.cart-row[data-key="${key}"]`) as HTMLElement
 const tapTick = (key: string) => (rowEl(key).querySelector('.cart-tick') as HTMLElement).click()
 const total = () => q('.cart-money')?.textContent
-const routes = () => routerState.stack.map((e) => e.route)
 const byText = (text: string) => Array.from(page().querySelectorAll<HTMLElement>('div, span')).find((e) => e.textContent?.trim() === text) as HTMLElement
 
 beforeEach(async () => {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedStorage, installFakes, flush, type Fakes, type RecordedCall } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { mountApp, go, unmountApp } from '@/testing-app'
 import { push, relaunch, state as routerState } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { page, q, all, routes } from '@/testing-page'
 
 let fakes: Fakes
 
@@ -61,12 +62,8 @@ const PREVIEW = {
   data: { address: null, goods_list: [{ goods_id: 12, image: '', goods_name: '蓝莓', goods_price: '9.00', total_num: 1 }], express_price: 0, coupon: '0', deduct: '0', order_total_price: '9.00', order_pay_price: '9.00' },
 }
 
-const page = () => topPage() as HTMLElement
-const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
-const all = (sel: string) => Array.from(page().querySelectorAll<HTMLElement>(sel))
 const text = (sel: string) => q(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
 const byText = (sel: string, t: string) => all(sel).find((e) => e.textContent?.trim() === t) as HTMLElement
-const routes = () => routerState.stack.map((e) => e.route)
 const tap = async (el: HTMLElement | null) => {
   el?.click()
   await go(Promise.resolve(true))

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedStorage, installFakes, flush, type Fakes, type RecordedCall } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp } from '@/testing-app'
+import { mountApp, go, unmountApp } from '@/testing-app'
 import { appVisibility, back, push, relaunch, state as routerState } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { setPaymentImpl, type PaymentRequest, type PayOutcome } from '@/platform/payment'
+import { page, q, routes, settle } from '@/testing-page'
 
 let fakes: Fakes
 let handed: PaymentRequest[] = []
@@ -48,12 +49,8 @@ async function openCartCheckout(str = '38_3801,4_0,') {
   await flush()
 }
 
-const page = () => topPage() as HTMLElement
-const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const text = (sel: string) => q(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
 const byText = (sel: string, t: string) => Array.from(page().querySelectorAll<HTMLElement>(sel)).find((e) => e.textContent?.trim() === t) as HTMLElement
-const routes = () => routerState.stack.map((e) => e.route)
-const settle = () => go(Promise.resolve(true))
 const submit = () => byText('.bar-submit', '提交订单').click()
 const tick = (payType: number) => (q(`.pay-row[data-pay-type="${payType}"] .pay-tick`) as HTMLElement).click()
 const confirm = () => (q('.pay-confirm') as HTMLElement).click()

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installFakes, flush, type Fakes } from '@/platform/testing'
-import { mountApp, go, topPage, unmountApp, tap } from '@/testing-app'
+import { mountApp, go, unmountApp, tap } from '@/testing-app'
 import { back, push, relaunch, state as routerState } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
+import { page, q } from '@/testing-page'
 
 let fakes: Fakes
 
 const coupon = (id: number, money: string, need: unknown) => ({ id, money, need, start_time: '2026-01-01', end_time: '2026-12-31' })
-const page = () => topPage() as HTMLElement
-const q = (sel: string) => page().querySelector(sel) as HTMLElement | null
 const cards = () => Array.from(page().querySelectorAll('[data-coupon-id]')).map((e) => [e.querySelector('.coupon-condition')?.textContent, e.querySelector('.coupon-label')?.textContent?.trim()])
 const tab = (label: string) => Array.from(page().querySelectorAll<HTMLElement>('.tab')).find((t) => t.textContent?.trim() === label) as HTMLElement
 
