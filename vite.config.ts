@@ -2,6 +2,7 @@ import { defineConfig, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { fileURLToPath } from 'node:url'
 import rpx from './scripts/postcss-rpx.ts'
 import iconFont from './scripts/vite-icon-font.ts'
@@ -16,12 +17,30 @@ const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta
 const backend = process.env.BACKEND ?? 'http://127.0.0.1:8080'
 
 /**
+ * Vant's resolver takes each component from the package's index. Taken from the component's own
+ * module instead, the build sees which components a page draws, and the first screen's files can
+ * hold them rather than leaving them in small shared files.
+ */
+export function vantComponents(): ComponentResolver {
+  const vant = VantResolver()
+  const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+  return {
+    type: 'component',
+    resolve(name: string) {
+      const found = typeof vant.resolve === 'function' ? vant.resolve(name) : undefined
+      if (found && typeof found === 'object' && found.from === 'vant/es' && name.startsWith('Van')) return { ...found, from: `vant/es/${kebab(name.slice(3))}/index.mjs` }
+      return found
+    },
+  }
+}
+
+/**
  * What every page built here shares: Vue, Vant's components through the resolver in templates,
  * the build target. The benchmark's floor page is built with these alone.
  */
 export function sharedConfig(opts: { dts?: string | false } = {}): UserConfig {
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: opts.dts ?? false, dirs: [] })],
+    plugins: [vue(), Components({ resolvers: [vantComponents()], dts: opts.dts ?? false, dirs: [] })],
     build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   }
 }

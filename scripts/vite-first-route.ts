@@ -44,6 +44,8 @@ export function routeFiles(bundle: OutputBundle, routeOf: (moduleId: string) => 
       }
     }
     walk(chunk)
+    // the largest first: it takes longest, and of six connections the first files asked get one
+    scripts.sort((a, b) => (chunks.get(b)?.code.length ?? 0) - (chunks.get(a)?.code.length ?? 0))
     routes[route] = [...scripts, ...styles].map(at)
   }
   return { files, routes }
@@ -89,6 +91,32 @@ export function earlyCallScript(spec: EarlyCallSpec, entryRoute: string): string
   )
 }
 
+const PRELOAD = /[ \t]*<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>\n?/g
+const ENTRY = /[ \t]*<script type="module"[^>]*><\/script>\n?/
+
+/**
+ * Over HTTP/1.1 a browser shares six connections, and the files asked first get them. So the head
+ * starts (after the charset) with `scripts` (the early data call, the route preloads, which put the
+ * largest file first), then the entry script and its preloads, the largest first; the rest of the
+ * head follows. `size` gives a built file's size by its name in the bundle.
+ */
+export function placeFirstFiles(html: string, scripts: string[], size: (file: string) => number): string {
+  const links: Array<{ tag: string; file: string }> = []
+  let rest = html.replace(PRELOAD, (tag, href: string) => {
+    links.push({ tag: tag.trim(), file: href.replace(/^.*?\/(assets\/)/, '$1') })
+    return ''
+  })
+  links.sort((a, b) => size(b.file) - size(a.file))
+  const entry = ENTRY.exec(rest)
+  if (entry) rest = rest.slice(0, entry.index) + rest.slice(entry.index + entry[0].length)
+  const block = [...scripts, ...(entry ? [entry[0].trim()] : []), ...links.map((l) => l.tag)].join('')
+  // after the charset, which a browser looks for in the first 1024 bytes
+  const top = /<meta charset[^>]*>\n?/i.exec(rest) ?? /<head[^>]*>\n?/i.exec(rest)
+  if (!top) return rest.replace('</head>', `${block}</head>`)
+  const at = top.index + top[0].length
+  return rest.slice(0, at) + block + rest.slice(at)
+}
+
 export default function firstRoute(opts: { entryRoute: string; routeOf: (moduleId: string) => string | null; early?: EarlyCallSpec }): Plugin {
   let base = '/'
   return {
@@ -102,15 +130,14 @@ export default function firstRoute(opts: { entryRoute: string; routeOf: (moduleI
       handler(html, ctx) {
         if (!ctx.bundle) return html
         const script = preloadScript(routeFiles(ctx.bundle, opts.routeOf), base, opts.entryRoute)
-        // before the entry script, so the first page's files are asked together with it
-        const at = html.search(/<script type="module"/)
-        const tag = `<script>${script}</script>\n    `
-        const out = at < 0 ? html.replace('</head>', `${tag}</head>`) : html.slice(0, at) + tag + html.slice(at)
-        if (!opts.early) return out
-        // early in the head, before any stylesheet (a script waits for the stylesheets above it)
-        const early = `<script>${earlyCallScript(opts.early, opts.entryRoute)}</script>`
-        const head = /<head[^>]*>/i.exec(out)
-        return head ? out.slice(0, head.index + head[0].length) + early + out.slice(head.index + head[0].length) : out
+        // the early call and the route preloads run before the stylesheet: an inline script below
+        // one waits for it
+        const route = `<script>${script}</script>`
+        const early = opts.early ? [`<script>${earlyCallScript(opts.early, opts.entryRoute)}</script>`] : []
+        return placeFirstFiles(html, [...early, route], (file) => {
+          const o = ctx.bundle?.[file]
+          return o?.type === 'chunk' ? o.code.length : 0
+        })
       },
     },
   }

@@ -4,8 +4,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Rolldown } from 'vite'
 import { outlineFont } from './vite-icon-font.ts'
-import { earlyCallScript, firstScreenChunks, preloadScript, routeFiles } from './vite-first-route.ts'
-import { HOME_EARLY_CALL } from '../vite.config.ts'
+import { earlyCallScript, firstScreenChunks, placeFirstFiles, preloadScript, routeFiles } from './vite-first-route.ts'
+import { HOME_EARLY_CALL, vantComponents } from '../vite.config.ts'
 import { homeCalls } from '../src/pages/index/home-call.ts'
 
 describe('the icon font out of the stylesheet', () => {
@@ -29,10 +29,11 @@ describe('the icon font out of the stylesheet', () => {
 
 /** A bundle as the build gives it: the entry, two page chunks sharing a chunk, stylesheets. */
 function bundle(): Rolldown.OutputBundle {
-  const chunk = (fileName: string, o: { imports?: string[]; css?: string[]; entry?: boolean; page?: string }) =>
+  const chunk = (fileName: string, o: { imports?: string[]; css?: string[]; entry?: boolean; page?: string; size?: number }) =>
     ({
       type: 'chunk',
       fileName,
+      code: 'x'.repeat(o.size ?? 100),
       isEntry: !!o.entry,
       isDynamicEntry: !!o.page,
       facadeModuleId: o.page ? `/app/src/${o.page}.vue` : o.entry ? '/app/src/main.ts' : null,
@@ -41,9 +42,9 @@ function bundle(): Rolldown.OutputBundle {
     }) as unknown as Rolldown.OutputChunk
   const chunks = [
     chunk('assets/index-E.js', { entry: true, css: ['assets/index-E.css'] }),
-    chunk('assets/home-H.js', { page: 'pages/index/index', imports: ['assets/index-E.js', 'assets/swipe-S.js'], css: ['assets/home-H.css'] }),
-    chunk('assets/swipe-S.js', { imports: ['assets/index-E.js'], css: ['assets/swipe-S.css'] }),
-    chunk('assets/goods-G.js', { page: 'pages/classify/goodsdet', imports: ['assets/swipe-S.js', 'assets/index-E.js'] }),
+    chunk('assets/home-H.js', { page: 'pages/index/index', imports: ['assets/index-E.js', 'assets/swipe-S.js'], css: ['assets/home-H.css'], size: 50 }),
+    chunk('assets/swipe-S.js', { imports: ['assets/index-E.js'], css: ['assets/swipe-S.css'], size: 300 }),
+    chunk('assets/goods-G.js', { page: 'pages/classify/goodsdet', imports: ['assets/swipe-S.js', 'assets/index-E.js'], size: 900 }),
   ]
   return Object.fromEntries(chunks.map((c) => [c.fileName, c]))
 }
@@ -62,10 +63,10 @@ function linksAt(script: string, hash: string) {
 }
 
 describe('the first route preloaded from index.html', () => {
-  it("lists each page's chunk, then the chunks it imports beyond the entry, then their stylesheets", () => {
+  it("lists each page's chunk and the chunks it imports beyond the entry, the largest first, then their stylesheets", () => {
     const map = routeFiles(bundle(), routeOf)
     const files = (route: string) => map.routes[route].map((i) => map.files[i])
-    expect(files('pages/index/index')).toEqual(['assets/home-H.js', 'assets/swipe-S.js', 'assets/home-H.css', 'assets/swipe-S.css'])
+    expect(files('pages/index/index')).toEqual(['assets/swipe-S.js', 'assets/home-H.js', 'assets/home-H.css', 'assets/swipe-S.css'])
     expect(files('pages/classify/goodsdet')).toEqual(['assets/goods-G.js', 'assets/swipe-S.js', 'assets/swipe-S.css'])
     // a file shared by two routes is written once
     expect(map.files.filter((f) => f === 'assets/swipe-S.js')).toHaveLength(1)
@@ -73,13 +74,51 @@ describe('the first route preloaded from index.html', () => {
 
   it.each([
     ['#/pages/classify/goodsdet?id=1', 'assets/goods-G.js'],
-    ['', 'assets/home-H.js'],
-    ['#/pages/nowhere/x', 'assets/home-H.js'],
+    ['', 'assets/swipe-S.js'],
+    ['#/pages/nowhere/x', 'assets/swipe-S.js'],
   ])('at "%s" it preloads that route (the entry route when the address names none it knows)', (hash, first) => {
     const links = linksAt(preloadScript(routeFiles(bundle(), routeOf), '/', 'pages/index/index'), hash)
     expect(links[0]).toEqual({ rel: 'modulepreload', crossOrigin: '', href: `/${first}` })
     // stylesheets are fetched, not applied: the page applies them when it loads
     expect(links.filter((l) => l.href.endsWith('.css')).every((l) => l.rel === 'preload' && l.as === 'style')).toBe(true)
+  })
+})
+
+describe("Vant's components from their own modules", () => {
+  it.each(['VanSwipe', 'VanSwipeItem', 'VanActionBarButton', 'VanCellGroup', 'VanNavBar'])('%s comes from its own module, with its style', (name) => {
+    const found = vantComponents().resolve(name) as { name: string; from: string; sideEffects: string }
+    expect(found.name).toBe(name.slice(3))
+    const dir = /^vant\/es\/([a-z-]+)\/index\.mjs$/.exec(found.from)?.[1]
+    expect(found.sideEffects).toBe(`vant/es/${dir}/style/index`)
+    expect(fs.existsSync(path.resolve('node_modules', found.from))).toBe(true)
+  })
+
+  it('leaves what is not a Vant component as the resolver has it', () => {
+    expect(vantComponents().resolve('MyCard')).toBeUndefined()
+    expect(vantComponents().resolve('showToast')).toMatchObject({ from: 'vant/es' })
+  })
+})
+
+describe("index.html's head as the build leaves it", () => {
+  const built = [
+    '<!doctype html><html><head>',
+    '<meta charset="UTF-8" />',
+    '<title>t</title>',
+    '<script type="module" crossorigin src="/assets/index-E.js"></script>',
+    '<link rel="modulepreload" crossorigin href="/assets/small-A.js">',
+    '<link rel="modulepreload" crossorigin href="/assets/start-B.js">',
+    '<link rel="stylesheet" crossorigin href="/assets/start-B.css">',
+    '</head><body></body></html>',
+  ].join('\n')
+  const size = (file: string) => ({ 'assets/small-A.js': 10, 'assets/start-B.js': 900 })[file] ?? 0
+
+  it('asks the early call and the route first, then the entry, its preloads largest first, before the stylesheet and after the charset', () => {
+    const out = placeFirstFiles(built, ['<script>early()</script>', '<script>route()</script>'], size)
+    const order = ['<meta charset', 'early()', 'route()', 'src="/assets/index-E.js"', 'start-B.js', 'small-A.js', '<title>', 'start-B.css'].map((s) => out.indexOf(s))
+    expect(order.every((at) => at >= 0)).toBe(true)
+    expect([...order].sort((a, b) => a - b)).toEqual(order)
+    // nothing lost or doubled
+    expect(out.match(/<link|<script/g)).toHaveLength(6)
   })
 })
 

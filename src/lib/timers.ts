@@ -7,6 +7,8 @@ import { endWithPage } from '@/platform/page'
 export interface PageTimers {
   /** runs `fn` after `ms` unless cleared first */
   later(fn: () => void, ms: number): void
+  /** runs `fn` once the browser has put its next frame on screen, unless cleared first */
+  afterPaint(fn: () => void): void
   /** drops every timer still pending */
   clear(): void
   /** how many are pending */
@@ -15,6 +17,7 @@ export interface PageTimers {
 
 export function pageTimers(): PageTimers {
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  const frames = new Set<number>()
   const t: PageTimers = {
     later(fn, ms) {
       const id = setTimeout(() => {
@@ -23,12 +26,26 @@ export function pageTimers(): PageTimers {
       }, ms)
       timers.add(id)
     },
+    afterPaint(fn) {
+      // the frame asked first is drawn after its callbacks; the one asked from there begins once
+      // that frame is on screen
+      const frame = (then: () => void) => {
+        const id = requestAnimationFrame(() => {
+          frames.delete(id)
+          then()
+        })
+        frames.add(id)
+      }
+      frame(() => frame(fn))
+    },
     clear() {
       timers.forEach(clearTimeout)
       timers.clear()
+      frames.forEach(cancelAnimationFrame)
+      frames.clear()
     },
     get pending() {
-      return timers.size
+      return timers.size + frames.size
     },
   }
   endWithPage(t.clear)

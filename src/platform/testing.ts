@@ -218,3 +218,9 @@ export function readStorage(key: string): unknown {
 export async function flush(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
 }
+
+/** Lets the next frame be drawn and put on screen, and what waits for that run (real timers). */
+export async function nextPaint(): Promise<void> {
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))
+  await flush()
+}

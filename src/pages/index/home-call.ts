@@ -1,7 +1,8 @@
 /**
- * The home tab's public calls of a show, in the order a show sends them. Start-up sends them
- * ahead when the app opens on the home tab, as soon as the settings are known, and the page's
- * first show takes those answers (commom/js/config).
+ * The home tab's public calls of a show, in the order a show sends them (the home data first, the
+ * others once the first banner is drawn). Start-up sends the home data ahead when the app opens on
+ * the home tab, as soon as the settings are known, and the page's first show takes that answer
+ * (commom/js/config).
  */
 import type { CallOptions } from '@/commom/js/config'
 import { signedIn, storedUser } from '@/lib/session'

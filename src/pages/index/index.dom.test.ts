@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installFakes, flush, seedStorage, type Fakes, type RecordedCall } from '@/platform/testing'
+import { installFakes, flush, nextPaint, seedStorage, type Fakes, type RecordedCall } from '@/platform/testing'
 import { BANNER_WAIT_MS } from './index'
 import { mountApp, go, unmountApp } from '@/testing-app'
 import { back, push, relaunch, fire, currentPage, state as routerState } from '@/platform/router'
@@ -62,6 +62,18 @@ function signIn(flag: unknown) {
   seedStorage({ is_compere: flag })
 }
 
+/** The first banner's picture loads and is drawn, which lets the rest of the page go. */
+async function bannerDrawn() {
+  page().querySelector('.banner-img')?.dispatchEvent(new Event('load'))
+  await nextPaint()
+}
+
+/** Opens the home tab and lets its first screen be drawn. */
+async function openHome(url = '/pages/index/index') {
+  await go(relaunch(url))
+  await bannerDrawn()
+}
+
 const texts = (sel: string) => Array.from(page().querySelectorAll(sel)).map((e) => e.textContent?.trim())
 
 beforeEach(async () => {
@@ -76,7 +88,7 @@ afterEach(async () => {
 describe('home tab', () => {
   it('signed out: member header and bar, empty user_id, no cart or flag calls, every section drawn', async () => {
     fakes.http.answer('/v1/index/categoryGoods', { code: 200, data: { list: { data: [goods(1), goods(2)], last_page: 3 } } })
-    await go(relaunch('/pages/index/index?scene=77&p_id=5'))
+    await openHome('/pages/index/index?scene=77&p_id=5')
     expect(getStorageSync('p_id')).toBe('77')
     expect(page().querySelector('.home-head.role-member')).not.toBeNull()
     expect(page().querySelector('.cate-icon')).toBeNull()
@@ -109,7 +121,7 @@ describe('home tab', () => {
 
   it('signed in: the home data call also carries the token, for the caller\'s own unread count; the other public calls do not', async () => {
     signIn(0)
-    await go(relaunch('/pages/index/index'))
+    await openHome()
     expect(fakes.http.callsTo('/v1/index/getIndex')[0].headers.token).toBe('demo-token')
     expect(fakes.http.callsTo('/v1/index/getIndex')[0].fields.user_id).toBe(8)
     for (const p of ['/v1/index/cate', '/v1/index/categoryGoods', '/v1/index/getHost']) expect(fakes.http.callsTo(p)[0].headers.token, p).toBeUndefined()
@@ -119,7 +131,7 @@ describe('home tab', () => {
     fakes.http.answer('/v1/index/categoryGoods', { code: 200, data: { list: { data: [goods(1), goods(2, { collect_status: 2 })], last_page: 1 } } })
     fakes.http.answer('/v1/user/isCompere', { code: 200, data: { is_compere: 0 } })
     signIn('1')
-    await go(relaunch('/pages/index/index'))
+    await openHome()
     expect(getStorageSync('p_id')).toBe('')
     expect(page().querySelector('.home-head.role-anchor .cate-icon')).not.toBeNull()
     expect(page().querySelector('[data-bar="anchor"]')).not.toBeNull()
@@ -139,7 +151,7 @@ describe('home tab', () => {
   it('a grid shelf toggle changes that card only after the home data reload answers; taps in flight are ignored', async () => {
     fakes.http.answer('/v1/index/categoryGoods', { code: 200, data: { list: { data: [goods(1), goods(2)], last_page: 1 } } })
     signIn(1)
-    await go(relaunch('/pages/index/index'))
+    await openHome()
     const toggle = fakes.http.hold('/v1/anchor/compereAddGoods')
     const card = () => page().querySelectorAll<HTMLElement>('.gc-shelf')[0]
     card().click()
@@ -165,7 +177,7 @@ describe('home tab', () => {
     fakes.http.answer('/v1/index/categoryGoods', { code: 200, data: { list: { data: [goods(1)], last_page: 1 } } })
     fakes.http.answer('/v1/anchor/compereAddGoods', { code: 0, msg: '商品已下架' })
     signIn(1)
-    await go(relaunch('/pages/index/index'))
+    await openHome()
     page().querySelector<HTMLElement>('.gc-shelf')!.click()
     await flush()
     expect(fakes.ui.toasts).toEqual(['商品已下架'])
@@ -175,7 +187,7 @@ describe('home tab', () => {
 
   it('drops a grid page that arrives after the tab changed', async () => {
     const pending = heldGrid()
-    await go(relaunch('/pages/index/index'))
+    await openHome()
     expect(pending).toHaveLength(1)
     ;(page().querySelectorAll<HTMLElement>('.tab')[1]).click()
     await flush()
@@ -192,7 +204,7 @@ describe('home tab', () => {
 
   it('every show starts the grid again from page 1 of the chosen tab and drops pages of the earlier show', async () => {
     const pending = heldGrid()
-    await go(relaunch('/pages/index/index'))
+    await openHome()
     pending[0].release({ code: 200, data: { list: { data: [goods(1), goods(2)], last_page: 5 } } })
     await flush()
     ;(page().querySelectorAll<HTMLElement>('.tab')[1]).click()
@@ -215,7 +227,7 @@ describe('home tab', () => {
 
   it('keeps what it shows when the home data or categories come back as data null or broken', async () => {
     fakes.http.answer('/v1/index/categoryGoods', { code: 200, data: null })
-    await go(relaunch('/pages/index/index'))
+    await openHome()
     expect(texts('.cate-name')).toEqual(['茶', '衣', '鞋'])
     fakes.http.answer('/v1/index/getIndex', { code: '200', data: null })
     fakes.http.answer('/v1/index/cate', 'not json')
@@ -241,40 +253,54 @@ describe('home tab', () => {
     await flush()
     expect(count('.banner-wait, .ad-wait, .flash-cell-wait, .tab-wait')).toBe(0)
     const pictures = (sel: string) => Array.from(page().querySelectorAll(sel)).map((i) => i.getAttribute('src'))
-    // the first banner's picture alone, until it is in
+    // the first banner's picture alone, until it is drawn: no other picture, category or grid call yet
     expect(pictures('.banner-img')).toEqual(['/pictures/b1.svg', null, null])
-    expect(pictures('.flash-img')).toEqual([null])
-    expect(count('.goods-card-wait')).toBe(4)
+    expect([...pictures('.flash-img'), ...pictures('.ad'), ...pictures('.flash-pic')]).toEqual([null, null, null])
+    expect(['/v1/index/cate', '/v1/index/getHost', '/v1/index/shareMessage', '/v1/index/categoryGoods'].map((u) => fakes.http.callsTo(u).length)).toEqual([0, 0, 0, 0])
+    expect([count('.cates[aria-hidden]'), count('.goods-card-wait')]).toEqual([1, 4])
+    // loaded is not yet drawn
+    page().querySelector('.banner-img')?.dispatchEvent(new Event('load'))
+    await flush()
+    expect(fakes.http.callsTo('/v1/index/cate')).toHaveLength(0)
+    await nextPaint()
+    // then the banner on show and the next one, the other sections' pictures and the other calls
+    expect(pictures('.banner-img')).toEqual(['/pictures/b1.svg', '/pictures/b2.svg', null])
+    expect(pictures('.flash-img')).toEqual([expect.stringMatching(/\.svg$/)])
+    expect(pictures('.flash-pic')).toEqual([expect.stringMatching(/xianshigou/)])
+    expect(['/v1/index/cate', '/v1/index/getHost', '/v1/index/shareMessage'].map((u) => fakes.http.callsTo(u).length)).toEqual([1, 1, 1])
+    expect(grid.map((g) => g.call.fields)).toMatchObject([{ category_id: 11, page: 1 }])
     cates.release({ code: 200, data: [[{ category_id: 1, name: '茶', image_path: '/c1.svg' }]] })
     grid[0].release({ code: 200, data: { list: { data: [goods(1)], last_page: 1 } } })
     await flush()
     expect([count('.cates[aria-hidden]'), count('.goods-card-wait'), count('.goods-card')]).toEqual([0, 0, 1])
-    expect(pictures('.cate-img')).toEqual([null])
-    page().querySelector('.banner-img')?.dispatchEvent(new Event('load'))
-    await flush()
-    // then the banner on show and the next one, and the other sections' pictures
-    expect(pictures('.banner-img')).toEqual(['/pictures/b1.svg', '/pictures/b2.svg', null])
     expect(pictures('.cate-img')).toEqual(['/c1.svg'])
-    expect(pictures('.flash-img')).toEqual([expect.stringMatching(/\.svg$/)])
   })
 
   it.each([
     ['fails', (img: Element | null) => img?.dispatchEvent(new Event('error'))],
     ['never comes', () => new Promise((r) => setTimeout(r, BANNER_WAIT_MS + 50))],
-  ])('the other pictures are asked also when the first banner\'s picture %s', async (_, after) => {
+  ])('the rest of the page goes also when the first banner\'s picture %s', async (_, after) => {
     fakes.http.answer('/v1/index/getIndex', home({ carousel: [{ id: 1, img_path: '/pictures/b1.svg', link_url: '' }, { id: 2, img_path: '/pictures/b2.svg', link_url: '' }] }))
     await go(relaunch('/pages/index/index'))
     const second = () => page().querySelectorAll('.banner-img')[1]?.getAttribute('src')
-    expect(second()).toBeNull()
+    expect([second(), fakes.http.callsTo('/v1/index/categoryGoods').length]).toEqual([null, 0])
     await after(page().querySelector('.banner-img'))
-    await flush()
-    expect(second()).toBe('/pictures/b2.svg')
+    await nextPaint()
+    expect([second(), fakes.http.callsTo('/v1/index/categoryGoods').length, fakes.http.callsTo('/v1/index/cate').length]).toEqual(['/pictures/b2.svg', 1, 1])
+  })
+
+  it('without a home data answer the rest of the page still goes', async () => {
+    fakes.http.answer('/v1/index/getIndex', 'not json')
+    await go(relaunch('/pages/index/index'))
+    await nextPaint()
+    expect(['/v1/index/cate', '/v1/index/getHost', '/v1/index/shareMessage'].map((u) => fakes.http.callsTo(u).length)).toEqual([1, 1, 1])
+    expect(texts('.cate-name')).toEqual(['茶', '衣', '鞋'])
   })
 
   it('a home data answer with empty sections draws none of them and asks no grid page', async () => {
     fakes.http.answer('/v1/index/getIndex', { code: 200, data: { notice_num: 3, flash_sale: { start_time: 1700000000, end_time: 1700000000, time: 1700000000 } } })
     fakes.http.answer('/v1/index/cate', { code: 200, data: [] })
-    await go(relaunch('/pages/index/index'))
+    await openHome()
     expect(page().querySelector('.banner')).toBeNull()
     expect(page().querySelector('.cates')).toBeNull()
     expect(page().querySelector('.ads')).toBeNull()

@@ -22,6 +22,7 @@ import { flashDetailUrl, goodsDetailUrl } from '@/lib/goods-route'
 import { openServerLink } from '@/lib/server-link'
 import { toMs } from '@/lib/countdown'
 import { pageTimers } from '@/lib/timers'
+import { watchPaint } from '@/lib/painted'
 import { homeCalls, homeUserId } from './home-call'
 
 export interface BannerItem {
@@ -141,12 +142,19 @@ export interface HomeState {
   homeWaiting: boolean
   /** the same for the first category call */
   catesWaiting: boolean
-  /** the first banner's picture is in (or was waited for long enough): the other pictures may load */
+  /**
+   * the first banner's picture has been drawn (or failed, or was waited for long enough): the
+   * page's other pictures and its other calls may go
+   */
   bannerIn: boolean
 }
 
-/** How long the other pictures wait at most for the first banner's picture. */
+/** How long the rest of the page waits at most for the first banner's picture. */
 export const BANNER_WAIT_MS = 300
+/** The first banner picture's `elementtiming` name: the browser tells when it has been painted. */
+export const FIRST_BANNER = 'home-first-banner'
+/** How long after its picture loaded the rest waits at most for the paint to be reported. */
+const PAINT_WAIT_MS = 100
 
 export interface HomePage {
   state: HomeState
@@ -162,8 +170,8 @@ export interface HomePage {
   openFlashList(): void
   openFlashGoods(item: GoodsItem): void
   openGoods(item: GoodsItem): void
-  /** the first banner's picture has loaded or failed */
-  bannerShown(): void
+  /** the first banner's picture has loaded (`loaded`) or failed */
+  bannerShown(loaded?: boolean): void
 }
 
 /** The home tab's state and hooks; `scrollTop` puts the page back at its top on every show. */
@@ -187,13 +195,30 @@ export function useHomePage(opts: { scrollTop?: () => void; clock?: Clock } = {}
     bannerIn: false,
   }) as HomeState
 
-  // The first banner's picture fills the first screen: the other pictures of the page (the next
-  // banner, advertising, categories, the flash-sale strip) are asked once it is in, or at most
-  // BANNER_WAIT_MS after the banners came, so it does not queue behind a dozen of them.
+  // The first banner's picture is the largest thing on the first screen. The rest of the page
+  // (the other pictures: next banner, advertising, categories, flash sale; the calls for the
+  // server host, the share text, the category pages and the first grid page) is asked once that
+  // picture has been drawn, or has failed, or at most BANNER_WAIT_MS after the banners came, so on
+  // a slow line it does not share the browser's few connections with a dozen other requests.
   const timers = pageTimers()
-  function bannerShown() {
-    state.bannerIn = true
+  const firstBanner = watchPaint(FIRST_BANNER)
+  let drawing = false
+  const afterBanner: Array<() => void> = []
+  function bannerShown(loaded = false) {
+    if (drawing) return
+    drawing = true
     timers.clear()
+    const rest = () => {
+      state.bannerIn = true
+      for (const ask of afterBanner.splice(0)) ask()
+    }
+    if (loaded) firstBanner.then(rest, PAINT_WAIT_MS)
+    else timers.afterPaint(rest)
+  }
+  /** Runs `ask` now if the first banner is drawn, else once it is. */
+  function afterFirstBanner(ask: () => void) {
+    if (state.bannerIn) ask()
+    else afterBanner.push(ask)
   }
 
   // each show is a new round; a home data answer of an earlier round no longer asks the grid
@@ -227,20 +252,20 @@ export function useHomePage(opts: { scrollTop?: () => void; clock?: Clock } = {}
     // the unread notice count is the caller's own: the server takes it from the token
     const a = await call(homeCalls.data(state.userId))
     state.homeWaiting = false
-    if (!a) return
-    const data = readHomeData(a.data)
+    const data = a ? readHomeData(a.data) : null
     if (data && homes.takeNewer(seq)) {
       state.home = data
       state.homeAt = clock()
       state.homeSeq++
     }
-    if (!state.bannerIn) {
+    // without a banner to wait for, the rest goes at once
+    if (!drawing) {
       if (state.home.carousel.length) {
         if (!timers.pending) timers.later(bannerShown, BANNER_WAIT_MS)
       } else bannerShown()
     }
-    if (!rounds.isLatest(myRound)) return
-    if (data && withGrid) askGridFirstPage()
+    if (!a || !rounds.isLatest(myRound)) return
+    if (data && withGrid) afterFirstBanner(() => rounds.isLatest(myRound) && askGridFirstPage())
     then?.()
   }
 
@@ -265,14 +290,21 @@ export function useHomePage(opts: { scrollTop?: () => void; clock?: Clock } = {}
       state.carnum = ''
     }
     void askHome(true)
+    const myRound = round
+    const userId = state.userId
+    afterFirstBanner(() => askTheRest(myRound, userId))
+  })
+
+  /** The show's calls besides the home data. */
+  function askTheRest(myRound: number, userId: unknown) {
+    if (!rounds.isLatest(myRound)) return
     void call(homeCalls.host()).then((a) => {
       if (a && isOk(a) && typeof a.data === 'string') setStorageSync('ip', a.data)
     })
     void call(homeCalls.shareMessage()).then((a) => {
       if (a && isOk(a) && typeof a.data === 'string') setStorageSync('sharemsg', a.data)
     })
-    const myRound = round
-    void call(homeCalls.categories(state.userId)).then((a) => {
+    void call(homeCalls.categories(userId)).then((a) => {
       state.catesWaiting = false
       if (!a || !rounds.isLatest(myRound)) return
       const pages = readCategoryPages(a.data)
@@ -281,7 +313,7 @@ export function useHomePage(opts: { scrollTop?: () => void; clock?: Clock } = {}
         if (state.cateIndex >= pages.length) state.cateIndex = 0
       }
     })
-  })
+  }
 
   onReachBottom(() => {
     // without recommended categories there is no grid to page

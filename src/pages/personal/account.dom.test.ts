@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installFakes, flush, type Fakes } from '@/platform/testing'
+import { installFakes, flush, nextPaint, type Fakes } from '@/platform/testing'
 import { mountApp, go, unmountApp, settleTasks, tap } from '@/testing-app'
 import { back, push, relaunch, state as routerState } from '@/platform/router'
 import { setMediaImpl } from '@/platform/media'
@@ -28,6 +28,8 @@ beforeEach(async () => {
   setMediaImpl({ chooseImage: () => Promise.resolve([{ path: 'blob:1', file, size: file.size, type: file.type }]), previewImage: () => undefined, saveImage: () => Promise.resolve(true) })
   await mountApp()
   await go(relaunch('/pages/index/index'))
+  // the home tab beneath asks its server address too, once its first screen is drawn
+  await nextPaint()
 })
 afterEach(async () => {
   setMediaImpl(null)
