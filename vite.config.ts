@@ -2,7 +2,7 @@ import { defineConfig, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import type { ComponentResolver } from 'unplugin-vue-components'
+import type { ComponentResolverObject } from 'unplugin-vue-components'
 import { fileURLToPath } from 'node:url'
 import rpx from './scripts/postcss-rpx.ts'
 import iconFont from './scripts/vite-icon-font.ts'
@@ -21,7 +21,7 @@ const backend = process.env.BACKEND ?? 'http://127.0.0.1:8080'
  * module instead, the build sees which components a page draws, and the first screen's files can
  * hold them rather than leaving them in small shared files.
  */
-export function vantComponents(): ComponentResolver {
+export function vantComponents(): ComponentResolverObject {
   const vant = VantResolver()
   const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
   return {
