@@ -1,8 +1,7 @@
-import { test, expect, openApp, signedIn, top, DEMO, type StandIn } from './fixtures'
+import { test, expect, openApp, signedIn, top, DEMO, hash, visibleToast, type StandIn } from './fixtures'
 import type { Page } from '@playwright/test'
 import { openCartCheckout } from './cart-checkout'
 
-const hash = (page: Page) => page.evaluate(() => location.hash)
 const pageCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.page-host').length)
 const addresses = (server: StandIn, userId: number) =>
   server.db.prepare('SELECT address_id, name, district_name, select_status FROM addresses WHERE user_id = ? ORDER BY address_id').all(userId) as Array<Record<string, unknown>>
@@ -127,7 +126,7 @@ test('the add form: 保存 before a region is chosen is refused and sends nothin
   await openApp(page, server, '/pages/personal/addadd', signedIn('member'))
   await fillPerson(page)
   await top(page).getByText('保存', { exact: true }).click()
-  await expect(page.locator('.van-toast:visible')).toHaveText('请选择收获地址')
+  await expect(visibleToast(page)).toHaveText('请选择收获地址')
   expect(server.callsTo('/v1/address/addAddress')).toHaveLength(0)
 
   await top(page).locator('[data-field="region"]').click()

@@ -6,12 +6,11 @@
  */
 import { WebSocket } from 'ws'
 import type { Browser, Page } from '@playwright/test'
-import { openApp, signedIn, top } from './fixtures.ts'
+import { openApp, signedIn, top, visibleToast, hash } from './fixtures.ts'
 import { test, expect, type LiveStandIn } from './media.ts'
 import { SEED_FACTS } from '../server/db/seed.ts'
 
 const ROOM = '/pages/broadcast/broadhouse?id=1&user_id=9'
-const toast = (page: Page) => page.locator('.van-toast:visible')
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 const room = (page: Page) => top(page)
 const chat = (page: Page) => room(page).locator('.chat-line')
@@ -91,7 +90,7 @@ test('two viewers in one room: counts follow logins and logouts, lines go both w
   await expect(chat(page).last().locator('img')).toHaveCount(0)
 
   await say(page, '这'.repeat(31))
-  await expect(toast(page)).toHaveText('发言最多30个字~')
+  await expect(visibleToast(page)).toHaveText('发言最多30个字~')
   await expect(chat(other.page).last()).toHaveText('小鹿买买买 <img src=x onerror=alert(1)>')
 
   const likes = Number(await room(page).locator('.like-num').textContent())
@@ -115,11 +114,11 @@ test('the shelf lists the show goods; a goods opens its detail with the room mar
   await expect(rows.first()).toContainText('去购买')
 
   await rows.first().locator('.shelf-goods').click()
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/classify/goodsdet?id=4&userid=9&goodtype=1')
+  await expect.poll(() => hash(page)).toBe('#/pages/classify/goodsdet?id=4&userid=9&goodtype=1')
   expect(server.callsTo('/v1/broadcast/addVisitLike').map((c) => c.fields.type)).toEqual(['6', '5'])
   await top(page).locator('.bar-btn', { hasText: '立即购买' }).click()
   await top(page).locator('[data-sheet="buy"] .sheet-action').click()
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/order/submit')
+  await expect.poll(() => hash(page)).toBe('#/pages/order/submit')
   expect(await Promise.all(['id', 'userid', 'goodtype'].map((k) => stored(page, k)))).toEqual(['"4"', '"9"', '"1"'])
 })
 
@@ -138,7 +137,7 @@ test('a socket the server cuts comes back and logs in again; the anchor ending t
   anchor.send('goods_num', { goods_num: 4 })
   await expect(room(page).locator('.bar-shelf-num')).toHaveText('4')
   anchor.send('compere_logout', { content: '' })
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/broadcast/broadend?id=1&userid=9')
+  await expect.poll(() => hash(page)).toBe('#/pages/broadcast/broadend?id=1&userid=9')
   await expect(page.locator('.page-host')).toHaveCount(1)
   anchor.close()
 })

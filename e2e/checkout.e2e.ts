@@ -1,11 +1,10 @@
-import { test, expect, openApp, signedIn, top, DEMO, type StandIn } from './fixtures'
+import { test, expect, openApp, signedIn, top, DEMO, hash, type StandIn } from './fixtures'
 import type { Page } from '@playwright/test'
 import { openCartCheckout } from './cart-checkout'
 
 // goods 38 (高山蓝莓, SKU "3801" at 69.00, postage 8.00); goods 4 has no specifications (SKU "0")
 const BUY_NOW = { id: 38, sku: '3801', num: 2, userid: 1, goodtype: '' }
 
-const hash = (page: Page) => page.evaluate(() => location.hash)
 const balance = (server: StandIn) => (server.db.prepare('SELECT balance FROM users WHERE user_id = 1').get() as { balance: string }).balance
 const orders = (server: StandIn) => server.db.prepare('SELECT * FROM orders WHERE order_id > 5 ORDER BY order_id').all() as Array<Record<string, unknown>>
 const cents = (amount: string) => Math.round(Number(amount) * 100)

@@ -2,7 +2,7 @@
  * Flow fixtures: each test gets its own stand-in server (fresh in-memory data, the built app from
  * dist/ or DIST_DIR) on a free loopback port, and a phone-sized touch page.
  */
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -70,6 +70,36 @@ export function signedIn(who: Who): Record<string, unknown> {
 export function top(page: Page) {
   return page.locator('.page-host:visible')
 }
+
+/** The address's hash as the browser has it. */
+export const hash = (page: Page) => page.evaluate(() => location.hash)
+/** The address's hash with its escapes decoded, for queries with Chinese text. */
+export const decodedHash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+
+/** The toast on screen. */
+export const visibleToast = (page: Page) => page.locator('.van-toast:visible')
+/** Expects a toast saying `text` on screen. */
+export const expectToast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
+
+/** A 1×1 PNG, chosen from the "album". */
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+
+/**
+ * Opens the album with `open` (a control to tap, or what taps it) and chooses `file`: a path, or a
+ * file given by name, type and bytes (by default the 1×1 PNG as "photo.png").
+ */
+export async function choosePicture(
+  page: Page,
+  open: Locator | (() => Promise<unknown>),
+  file: string | { name: string; mimeType: string; buffer: Buffer } = { name: 'photo.png', mimeType: 'image/png', buffer: PNG },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await (typeof open === 'function' ? open() : open.click())
+  await (await chooser).setFiles(file)
+}
+
+/** One row that `sql` reads from the stand-in's data. */
+export const row = (db: StandIn['db'], sql: string, ...args: unknown[]) => db.prepare(sql).get(...args)
 
 /**
  * Serves a built stand-in on a free loopback port as the running test's stand-in (the demo

@@ -1,10 +1,9 @@
 import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, signedIn, top, DEMO, type StandIn } from './fixtures'
+import { test, expect, openApp, signedIn, top, DEMO, visibleToast, hash, type StandIn } from './fixtures'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
-const toast = (page: Page) => page.locator('.van-toast:visible')
 const sheet = (page: Page, kind: string) => top(page).locator(`[data-sheet="${kind}"]`)
 
 function decodeQr(dataUrl: string): string | null {
@@ -19,7 +18,7 @@ async function buyNow(page: Page) {
   await buy.locator('.chip', { hasText: 'L' }).click()
   await expect(buy.locator('.sheet-stock')).toHaveText('库存: 2')
   await buy.locator('.sheet-action').click()
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/order/submit')
+  await expect.poll(() => hash(page)).toBe('#/pages/order/submit')
   await expect(page.locator('.page-host')).toHaveCount(1)
 }
 
@@ -48,10 +47,10 @@ test('a shopper chooses a SKU, adds to the cart, takes a coupon, shares, saves t
   await expect(car.locator('.sheet-stock')).toHaveText('库存: 2')
   await car.locator('.qty-plus').click()
   await car.locator('.qty-plus').click()
-  await expect(toast(page)).toHaveText('很抱歉,商品库存不足~')
+  await expect(visibleToast(page)).toHaveText('很抱歉,商品库存不足~')
   await expect(car.locator('.qty-num')).toHaveText('2')
   await car.locator('.sheet-action').click()
-  await expect(toast(page)).toHaveText('加入购物车成功')
+  await expect(visibleToast(page)).toHaveText('加入购物车成功')
   await expect(car).toHaveCount(0)
   await expect(top(page).locator('.badge')).toHaveText('1')
   expect(server.callsTo('/v1/Cart/add').map((c) => c.fields)).toEqual([{ goods_num: 2, goods_id: '1', goods_sku_id: '102_112' }])
@@ -62,7 +61,7 @@ test('a shopper chooses a SKU, adds to the cart, takes a coupon, shares, saves t
   const card = top(page).locator('[data-coupons="0"] .coupon-item', { hasText: '满200.00使用' })
   await expect(card.locator('.coupon-label')).toHaveText('立即领取')
   await card.click()
-  await expect(toast(page)).toHaveText('领取成功')
+  await expect(visibleToast(page)).toHaveText('领取成功')
   await expect(card.locator('.coupon-label')).toHaveText('已领取')
   await top(page).locator('[data-coupons="0"] .coupon-close').click()
 
@@ -71,7 +70,7 @@ test('a shopper chooses a SKU, adds to the cart, takes a coupon, shares, saves t
   await top(page).locator('.share-entry', { hasText: '微信好友' }).click()
   await expect(page.locator('.lv-share-href .lv-share-value')).toHaveText(link)
   await page.locator('.lv-share-send').click()
-  await expect(toast(page)).toHaveText('分享成功')
+  await expect(visibleToast(page)).toHaveText('分享成功')
   await expect(top(page).locator('.share-sheet')).toHaveCount(0)
 
   // the poster: saving before it exists does nothing; then a real PNG whose code is the link
@@ -81,7 +80,7 @@ test('a shopper chooses a SKU, adds to the cart, takes a coupon, shares, saves t
   await top(page).locator('.poster-save').click()
   const saved = page.locator('.lv-saved img')
   await expect(saved).toBeVisible()
-  await expect(toast(page)).toHaveText('图片保存成功～')
+  await expect(visibleToast(page)).toHaveText('图片保存成功～')
   const png = (await saved.getAttribute('src')) ?? ''
   expect(png).toMatch(/^data:image\/png;base64,/)
   const size = PNG.sync.read(Buffer.from(png.split(',')[1], 'base64'))
@@ -105,14 +104,14 @@ test('opened from a live room: the anchor gets the hand-over and the link, the s
   expect(server.callsTo('/v1/index/goods_info')[0]).toMatchObject({ fields: { goods_id: '1', user_id: 1 }, token: DEMO.member.token })
 
   await top(page).locator('.collect').click()
-  await expect(toast(page)).toHaveText('收藏成功')
+  await expect(visibleToast(page)).toHaveText('收藏成功')
   expect(server.db.prepare('SELECT user_id FROM favourites WHERE goods_id = 1').all()).toEqual([{ user_id: 1 }])
 
   await top(page).locator('.share-btn').click()
   await top(page).locator('.share-entry', { hasText: '朋友圈' }).click()
   await expect(page.locator('.lv-share-href .lv-share-value')).toHaveText(`${server.base}/store/Register/register?user_id=2`)
   await page.locator('.lv-share-buttons button', { hasText: '取消' }).click()
-  await expect(toast(page)).toHaveText('分享失败')
+  await expect(visibleToast(page)).toHaveText('分享失败')
   await expect(top(page).locator('.share-sheet')).toBeVisible()
   await top(page).locator('.share-close').click()
 
@@ -123,7 +122,7 @@ test('opened from a live room: the anchor gets the hand-over and the link, the s
 test('all reviews lists every review of the goods', async ({ page, server }) => {
   await openApp(page, server, '/pages/classify/goodsdet?id=1', signedIn('member'))
   await top(page).locator('.reviews-all').click()
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/classify/allcomment?id=1')
+  await expect.poll(() => hash(page)).toBe('#/pages/classify/allcomment?id=1')
   await expect(top(page).locator('.all-head')).toHaveText('全部评论(5条)')
   await expect(top(page).locator('.review')).toHaveCount(5)
 })

@@ -1,7 +1,5 @@
-import { test, expect, openApp, signedIn, top, DEMO } from './fixtures'
+import { test, expect, openApp, signedIn, top, DEMO, hash } from './fixtures'
 import type { Page } from '@playwright/test'
-
-const hash = (page: Page) => page.evaluate(() => location.hash)
 
 /** Scrolls the top page to its bottom and back up `times` times in a row: a burst of reach-bottom events. */
 async function bottomBurst(page: Page, times: number) {

@@ -1,18 +1,9 @@
 /** The invitation pages against the stand-in: buying the anchor package, and the posters drawn in the browser. */
 import type { Page, Locator } from '@playwright/test'
-import { test, expect, openApp, signedIn, top, type StandIn } from './fixtures'
+import { test, expect, openApp, signedIn, top, decodedHash, expectToast, PNG, row, choosePicture } from './fixtures'
 import { PACKAGE_SEED_FACTS } from '../server/db/package-seed.ts'
 
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-const toast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-const row = (db: StandIn['db'], sql: string, ...args: unknown[]) => db.prepare(sql).get(...args)
-
-async function pick(page: Page, control: Locator) {
-  const chooser = page.waitForEvent('filechooser')
-  await control.click()
-  await (await chooser).setFiles({ name: 'id.png', mimeType: 'image/png', buffer: PNG })
-}
+const ID_PHOTO = { name: 'id.png', mimeType: 'image/png', buffer: PNG }
 
 async function payByBalance(page: Page) {
   await top(page).getByRole('button', { name: '立即开通' }).click()
@@ -38,29 +29,29 @@ test('a member buys the anchor package by balance, through identification on the
   await openApp(page, server, '/pages/personal/personal', signedIn('member'))
   await expect(top(page).locator('[data-bar="member"]')).toBeVisible()
   await top(page).getByRole('button', { name: '直播间' }).click()
-  await expect.poll(() => hash(page)).toBe('#/pages/service/yaoqing?pid=0')
+  await expect.poll(() => decodedHash(page)).toBe('#/pages/service/yaoqing?pid=0')
   await expect(top(page).locator('.hearder-title')).toHaveText('开通主播')
   await expect(top(page).locator('[data-package]')).toHaveCount(2)
   await top(page).getByRole('button', { name: '立即开通' }).click()
-  await expect.poll(() => hash(page)).toBe(`#/pages/service/sharedet?id=${PACKAGE_SEED_FACTS.ids[0]}&pid=0&price=365.00`)
+  await expect.poll(() => decodedHash(page)).toBe(`#/pages/service/sharedet?id=${PACKAGE_SEED_FACTS.ids[0]}&pid=0&price=365.00`)
   await expect(top(page).locator('.sd-inviter')).toHaveText('无')
   await expect(top(page).locator('.sd-content')).toContainText('套餐权益')
 
   // not identified yet: the server refuses, and identification opens
   await payByBalance(page)
-  await toast(page, '请先完成实名认证')
-  await expect.poll(() => hash(page)).toBe('#/pages/personal/identify')
+  await expectToast(page, '请先完成实名认证')
+  await expect.poll(() => decodedHash(page)).toBe('#/pages/personal/identify')
   const form = top(page)
   await form.getByLabel(/姓/).fill('林小满')
   await form.getByLabel(/身/).fill('11010519491231002X')
-  await pick(page, form.locator('[data-side="just"]'))
+  await choosePicture(page, form.locator('[data-side="just"]'), ID_PHOTO)
   await expect(form.locator('[data-side="just"] img')).toHaveAttribute('src', /\/uploads\//)
-  await pick(page, form.locator('[data-side="back"]'))
+  await choosePicture(page, form.locator('[data-side="back"]'), ID_PHOTO)
   await expect(form.locator('[data-side="back"] img')).toHaveAttribute('src', /\/uploads\//)
   await form.getByRole('button', { name: '上传', exact: true }).click()
-  await toast(page, '实名认证成功')
+  await expectToast(page, '实名认证成功')
   // back on the purchase page, which keeps its package
-  await expect.poll(() => hash(page)).toMatch(new RegExp(`^#/pages/service/sharedet\\?id=${PACKAGE_SEED_FACTS.ids[0]}&`))
+  await expect.poll(() => decodedHash(page)).toMatch(new RegExp(`^#/pages/service/sharedet\\?id=${PACKAGE_SEED_FACTS.ids[0]}&`))
   await expect(top(page).locator('.sd-money')).toHaveText('￥365.00')
   expect(row(server.db, "SELECT COUNT(*) AS n FROM orders WHERE order_type = '3'").n).toBe(0)
 
@@ -68,8 +59,8 @@ test('a member buys the anchor package by balance, through identification on the
   await top(page).getByRole('button', { name: '立即开通' }).click()
   await expect(top(page).getByRole('checkbox', { name: '余额支付' })).toHaveAttribute('aria-checked', 'true')
   await top(page).getByRole('button', { name: '去支付' }).click()
-  await toast(page, '支付成功')
-  await expect.poll(() => hash(page)).toBe('#/pages/personal/personal')
+  await expectToast(page, '支付成功')
+  await expect.poll(() => decodedHash(page)).toBe('#/pages/personal/personal')
   await expect(top(page).locator('[data-bar="anchor"]')).toBeVisible()
   await expect(top(page).locator('[data-bar="member"]')).toHaveCount(0)
   await expect(top(page).locator('.asset-money')).toHaveText('4635.00')
@@ -78,7 +69,7 @@ test('a member buys the anchor package by balance, through identification on the
   expect(row(server.db, 'SELECT is_compere FROM users WHERE user_id = 1').is_compere).toBe(1)
   // the anchor bar leads to the workbench
   await top(page).locator('[data-bar="anchor"] .tab-item', { hasText: '店铺' }).click()
-  await expect.poll(() => hash(page)).toBe('#/pages/service/store')
+  await expect.poll(() => decodedHash(page)).toBe('#/pages/service/store')
 })
 
 test('the posters are drawn in the browser on a white ground once their pictures have loaded', async ({ page, server }) => {
@@ -97,7 +88,7 @@ test('the posters are drawn in the browser on a white ground once their pictures
 
   // the fan poster with the server's mini-program code, made at load
   await page.evaluate(() => (location.hash = '#/pages/service/sharefriend'))
-  await expect.poll(() => hash(page)).toBe('#/pages/service/sharefriend')
+  await expect.poll(() => decodedHash(page)).toBe('#/pages/service/sharefriend')
   await top(page).getByRole('button', { name: '邀请粉丝' }).click()
   await top(page).getByRole('button', { name: '图片海报' }).click()
   const fans = top(page).locator('.poster-card #canvasPoster')
@@ -125,6 +116,6 @@ test('the personal tab\'s promoter poster, and its card share', async ({ page, s
   await expect(card.locator('.lv-share-title .lv-share-value')).toHaveText('演示会员')
   await expect(card.locator('.lv-share-href .lv-share-value')).toHaveText(`${server.base}/store/Register/register?user_id=1`)
   await card.getByRole('button', { name: '发送' }).click()
-  await toast(page, '分享成功')
+  await expectToast(page, '分享成功')
   await expect(top(page).locator('.share-panel')).toHaveCount(0)
 })

@@ -6,14 +6,9 @@
  * report with two pictures that the stand-in stores.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, signedIn, top, type StandIn } from './fixtures'
+import { test, expect, openApp, signedIn, top, decodedHash, visibleToast, PNG, choosePicture, type StandIn } from './fixtures'
 import { SEED_FACTS } from '../server/db/seed.ts'
 
-// a 1×1 PNG, chosen from the "album"
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
-
-const toast = (page: Page) => page.locator('.van-toast:visible')
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const cards = (page: Page) => top(page).locator('.show-card')
 const titles = (page: Page) => top(page).locator('.sc-title')
 const titleOf = (server: StandIn, id: number) => (server.db.prepare('SELECT broadcast_name FROM broadcasts WHERE id = ?').get(id) as { broadcast_name: string }).broadcast_name
@@ -76,19 +71,19 @@ test('the live tab lists the seeded shows by category, pages on scroll and refre
 test('a live card opens the viewer room, an ended one the replay, a preview the reservation page after its check', async ({ page, server }) => {
   await openLiveTab(page, server)
   await cards(page).first().click()
-  await expect.poll(() => hash(page)).toBe('#/pages/broadcast/broadhouse?user_id=9&id=1')
+  await expect.poll(() => decodedHash(page)).toBe('#/pages/broadcast/broadhouse?user_id=9&id=1')
   await expect(top(page).locator('.room-look')).toBeVisible()
   await page.goBack()
-  await expect.poll(() => hash(page)).toBe('#/pages/broadcast/broadcast')
+  await expect.poll(() => decodedHash(page)).toBe('#/pages/broadcast/broadcast')
 
   // the ended show is on page 2
   await scrollToFoot(page)
   await cards(page).filter({ hasText: '演示主播 · 春季新品首发' }).click()
-  await expect.poll(() => hash(page)).toBe(`#/pages/broadcast/huifang?id=${SEED_FACTS.endedShow.id}`)
+  await expect.poll(() => decodedHash(page)).toBe(`#/pages/broadcast/huifang?id=${SEED_FACTS.endedShow.id}`)
   await page.goBack()
 
   await cards(page).filter({ hasText: '阿橙严选 · 开学季穿搭' }).click()
-  await expect.poll(() => hash(page)).toBe('#/pages/broadcast/broadwarn?userid=9&id=9')
+  await expect.poll(() => decodedHash(page)).toBe('#/pages/broadcast/broadwarn?userid=9&id=9')
   expect(server.callsTo('/v1/broadcast/foreshow')[0].fields).toEqual({ broadcast_id: 9 })
   await expect(top(page).locator('.bw-wait')).toHaveText('敬请期待')
   await expect(top(page).locator('.anchor-name')).toHaveText('阿橙严选')
@@ -96,7 +91,7 @@ test('a live card opens the viewer room, an ended one the replay, a preview the 
 
   // follow the anchor, then set and clear the reminder
   await top(page).getByRole('button', { name: '关注' }).click()
-  await expect(toast(page)).toHaveText('关注成功')
+  await expect(visibleToast(page)).toHaveText('关注成功')
   await expect(top(page).locator('.anchor-follow')).toHaveText('取注')
   expect(server.db.prepare('SELECT 1 AS f FROM follows WHERE user_id = 1 AND compere_id = 9').get()).toEqual({ f: 1 })
   await top(page).getByRole('button', { name: '开播提醒我' }).click()
@@ -111,14 +106,14 @@ test('a preview that started since the list was loaded shows the server\'s messa
   await openLiveTab(page, server)
   server.db.prepare('UPDATE broadcasts SET broadcast_status = 1 WHERE id = 9').run()
   await cards(page).filter({ hasText: '阿橙严选 · 开学季穿搭' }).click()
-  await expect(toast(page)).toHaveText('直播已开始，快去直播间看看吧')
-  expect(await hash(page)).toBe('#/pages/broadcast/broadcast')
+  await expect(visibleToast(page)).toHaveText('直播已开始，快去直播间看看吧')
+  expect(await decodedHash(page)).toBe('#/pages/broadcast/broadcast')
 })
 
 test('the anchor page shows his live shows, previews and replays in three tabs, and his shop', async ({ page, server }) => {
   await openApp(page, server, '/pages/broadcast/broadwarn?userid=13&id=6', member())
   await top(page).locator('.anchor-open').click()
-  await expect.poll(() => hash(page)).toBe('#/pages/broadcast/anchor?id=13')
+  await expect.poll(() => decodedHash(page)).toBe('#/pages/broadcast/anchor?id=13')
   await expect(top(page).locator('.anchor-name')).toHaveText('衣橱日记')
   await expect(top(page).locator('.ap-tab')).toHaveText(['直播中', '预告', '回放'])
   for (const [tab, id] of [['直播中', 5], ['预告', 6], ['回放', 7]] as const) {
@@ -127,10 +122,10 @@ test('the anchor page shows his live shows, previews and replays in three tabs, 
     await expect(top(page).locator('.sc-stage')).toHaveText(tab)
   }
   await cards(page).click()
-  await expect.poll(() => hash(page)).toBe('#/pages/broadcast/huifang?id=7')
+  await expect.poll(() => decodedHash(page)).toBe('#/pages/broadcast/huifang?id=7')
   await page.goBack()
   await top(page).getByRole('button', { name: '主播店铺' }).click()
-  await expect.poll(() => hash(page)).toBe('#/pages/broadcast/anchorhouse?id=13')
+  await expect.poll(() => decodedHash(page)).toBe('#/pages/broadcast/anchorhouse?id=13')
   await expect(top(page).locator('.grid-card')).toHaveCount(10)
   await expect(top(page).locator('.ah-earn').first()).toHaveText(/^赚￥\d+\.\d{2}$/)
 })
@@ -138,19 +133,19 @@ test('the anchor page shows his live shows, previews and replays in three tabs, 
 test('the live search finds a show by a part of its title and opens it', async ({ page, server }) => {
   await openLiveTab(page, server)
   await top(page).getByRole('button', { name: '搜索主播名称或直播间id~' }).click()
-  await expect.poll(() => hash(page)).toBe('#/pages/broadcast/search')
+  await expect.poll(() => decodedHash(page)).toBe('#/pages/broadcast/search')
   await top(page).getByLabel('搜索主播名称或直播间id~').fill('零食')
   await top(page).getByRole('button', { name: '搜索', exact: true }).click()
   await expect(titles(page)).toHaveText(['演示主播 · 零食节预告', '鲜果小厨 · 零食囤货节'])
   // a preview opens at once, without the live tab's check
   await cards(page).first().click()
-  await expect.poll(() => hash(page)).toBe(`#/pages/broadcast/broadwarn?userid=2&id=${SEED_FACTS.preview.id}`)
+  await expect.poll(() => decodedHash(page)).toBe(`#/pages/broadcast/broadwarn?userid=2&id=${SEED_FACTS.preview.id}`)
   expect(server.callsTo('/v1/broadcast/foreshow')).toHaveLength(1)
   await page.goBack()
   await expect(titles(page)).toHaveCount(2)
   await top(page).getByLabel('搜索主播名称或直播间id~').fill('没有这样的直播')
   await top(page).getByRole('button', { name: '搜索', exact: true }).click()
-  await expect(toast(page)).toHaveText('未查询到数据')
+  await expect(visibleToast(page)).toHaveText('未查询到数据')
   await expect(top(page).getByAltText('暂无数据')).toBeVisible()
 })
 
@@ -160,14 +155,12 @@ test('a report with a reason, a text and two pictures is stored by the stand-in 
   await top(page).getByLabel('输入您的举报内容~').fill('直播间一直刷广告')
   await expect(top(page).locator('.rp-count')).toHaveText('8/300')
   for (const n of [1, 2]) {
-    const chooser = page.waitForEvent('filechooser')
-    await top(page).getByRole('button', { name: '添加图片' }).click()
-    await (await chooser).setFiles({ name: `shot-${n}.png`, mimeType: 'image/png', buffer: PNG })
+    await choosePicture(page, top(page).getByRole('button', { name: '添加图片' }), { name: `shot-${n}.png`, mimeType: 'image/png', buffer: PNG })
     await expect(top(page).locator('.rp-img')).toHaveCount(n)
   }
   await expect(top(page).locator('.rp-img').first()).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/)
   await top(page).getByRole('button', { name: '举报', exact: true }).click()
-  await expect(toast(page)).toHaveText('举报成功，我们会尽快核实处理')
+  await expect(visibleToast(page)).toHaveText('举报成功，我们会尽快核实处理')
   const rows = server.db.prepare('SELECT user_id, compere_id, room_id, title, content, img FROM anchor_reports').all() as { img: string }[]
   expect(rows).toEqual([{ user_id: 1, compere_id: 9, room_id: 1, title: '垃圾广告信息', content: '直播间一直刷广告', img: expect.any(String) }])
   const stored = JSON.parse(rows[0].img) as string[]

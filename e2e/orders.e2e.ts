@@ -1,21 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, signedIn, top, type StandIn } from './fixtures'
+import { test, expect, openApp, signedIn, top, hash, visibleToast, choosePicture, type StandIn } from './fixtures'
 
 // goods 38 (SKU "3801" at 69.00, postage 8.00): the order the buyer walks from payment to review
 const BUY_NOW = { id: 38, sku: '3801', num: 2, userid: 1, goodtype: '' }
-// a 1×1 PNG, chosen from the "album"
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 
-const hash = (page: Page) => page.evaluate(() => location.hash)
-const toast = (page: Page) => page.locator('.van-toast:visible')
 const card = (page: Page) => top(page).locator('.oc-card')
 const row = <T>(server: StandIn, sql: string, ...args: unknown[]) => server.db.prepare(sql).get(...args) as T
-
-async function choosePicture(page: Page, open: () => Promise<void>) {
-  const chooser = page.waitForEvent('filechooser')
-  await open()
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG })
-}
 
 async function tab(page: Page, label: string) {
   await top(page).locator('.st-tab', { hasText: label }).click()
@@ -46,7 +36,7 @@ test('buy and pay by balance, then shipped, traced, received and reviewed with a
   await top(page).locator('.hearder-tap').click()
 
   await card(page).filter({ hasText: '高山蓝莓' }).getByRole('button', { name: '确认收货' }).click()
-  await expect(toast(page)).toHaveText('确认收货成功')
+  await expect(visibleToast(page)).toHaveText('确认收货成功')
   await expect(top(page).locator('.st-tab.on')).toHaveText('待评价')
   await card(page).filter({ hasText: '高山蓝莓' }).getByRole('button', { name: '去评价' }).click()
   await expect(top(page).locator('.banner-title')).toHaveText('待评价')
@@ -55,10 +45,10 @@ test('buy and pay by balance, then shipped, traced, received and reviewed with a
   await expect(top(page).locator('.hearder-title')).toHaveText('评价')
   await expect(top(page).locator('.og-name')).toContainText('高山蓝莓')
   await top(page).getByLabel('评价内容').fill('蓝莓很新鲜，颗颗饱满')
-  await choosePicture(page, () => top(page).locator('.pg-add').click())
+  await choosePicture(page, top(page).locator('.pg-add'))
   await expect(top(page).locator('.pg-cross')).toHaveCount(1)
   await top(page).getByRole('button', { name: '发布' }).click()
-  await expect(toast(page)).toHaveText('评价成功')
+  await expect(visibleToast(page)).toHaveText('评价成功')
   await expect.poll(() => hash(page)).toBe('#/pages/order/order?type=finish')
   await expect(card(page).filter({ hasText: '高山蓝莓' }).locator('.oc-label')).toHaveText('已完成')
 
@@ -81,11 +71,11 @@ test('a refund of one line with two pictures: the refund list shows it under its
   await expect(top(page).locator('.form-pick')).toHaveText('不想要了')
   await top(page).getByLabel('退款说明:').fill('拍多了')
   for (let i = 0; i < 2; i++) {
-    await choosePicture(page, () => top(page).locator('.pg-add').click())
+    await choosePicture(page, top(page).locator('.pg-add'))
     await expect(top(page).locator('.pg-cross')).toHaveCount(i + 1)
   }
   await top(page).getByRole('button', { name: '提交' }).click()
-  await expect(toast(page)).toHaveText('退款申请已提交，请等待商家处理')
+  await expect(visibleToast(page)).toHaveText('退款申请已提交，请等待商家处理')
 
   await expect.poll(() => hash(page)).toBe('#/pages/order/refund?type=0')
   await expect(card(page)).toHaveCount(1)
@@ -116,7 +106,7 @@ test('cancel an unpaid order: it leaves the list and its stock comes back', asyn
   await openApp(page, server, '/pages/order/order?type=payment', signedIn('member'))
   await expect(card(page)).toHaveCount(1)
   await card(page).getByRole('button', { name: '取消订单' }).click()
-  await expect(toast(page)).toHaveText('订单已取消')
+  await expect(visibleToast(page)).toHaveText('订单已取消')
   await expect(card(page)).toHaveCount(0)
   await expect(top(page).locator('.nodata img')).toBeVisible()
   expect(row(server, 'SELECT order_status FROM orders WHERE order_id = 1')).toEqual({ order_status: 20 })

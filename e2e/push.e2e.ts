@@ -5,13 +5,10 @@
  * the show statistics and the viewer to the show-ended page, and the show's replay then plays
  * and seeks. The seeded replay plays with its slider, time labels and recorded chat.
  */
-import type { Browser, Page } from '@playwright/test'
-import { openApp, signedIn, top } from './fixtures.ts'
+import type { Browser } from '@playwright/test'
+import { openApp, signedIn, top, decodedHash, visibleToast } from './fixtures.ts'
 import { test, expect, videoPlays, type LiveStandIn } from './media.ts'
 import { SEED_FACTS } from '../server/db/seed.ts'
-
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-const toast = (page: Page) => page.locator('.van-toast:visible')
 
 /** The demo member watching in a browser context of his own. */
 async function viewerAt(browser: Browser, server: LiveStandIn, route: string) {
@@ -32,7 +29,7 @@ test('the anchor pushes the camera of a created show; a viewer watches it, chats
   expect(camera.width).toBeGreaterThan(0)
   await expect(room.locator('.anchor-name')).toHaveText('演示主播')
   await room.getByRole('button', { name: '对话' }).click()
-  await expect(toast(page)).toHaveText('还未开启直播~')
+  await expect(visibleToast(page)).toHaveText('还未开启直播~')
 
   await room.getByRole('button', { name: '开始直播' }).click()
   await expect(room.getByRole('dialog', { name: '开播须知' })).toContainText('开播前请确认已上架本场直播商品')
@@ -64,7 +61,7 @@ test('the anchor pushes the camera of a created show; a viewer watches it, chats
   await expect(room.locator('.shelf-row')).toHaveCount(2)
   await room.getByRole('checkbox', { name: '全选商品，一键上架' }).click()
   await room.locator('.as-go').click()
-  await expect(toast(page)).toHaveText('上架成功')
+  await expect(visibleToast(page)).toHaveText('上架成功')
   await expect(room.locator('.shelf-row')).toHaveCount(0)
   await expect(seen.locator('.bar-shelf-num')).toHaveText('5')
   expect(server.callsTo('/v1/broadcast/app_broadcast_addGoods').map((c) => c.fields.goods_id)).toEqual(['2,58'])
@@ -73,8 +70,8 @@ test('the anchor pushes the camera of a created show; a viewer watches it, chats
   // the end: the anchor to the statistics, the viewer to the show-ended page
   await room.getByRole('button', { name: '关闭直播' }).click()
   await room.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => hash(page), { timeout: 20_000 }).toBe('#/pages/service/zhibodetail?id=3')
-  await expect.poll(() => hash(viewer.page)).toBe('#/pages/broadcast/broadend?id=3&userid=2')
+  await expect.poll(() => decodedHash(page), { timeout: 20_000 }).toBe('#/pages/service/zhibodetail?id=3')
+  await expect.poll(() => decodedHash(viewer.page)).toBe('#/pages/broadcast/broadend?id=3&userid=2')
   await expect(top(viewer.page).getByRole('heading', { name: '直播已结束' })).toBeVisible()
   await expect(top(viewer.page).locator('.anchor-name')).toHaveText('演示主播')
   await viewer.ctx.close()
@@ -83,7 +80,7 @@ test('the anchor pushes the camera of a created show; a viewer watches it, chats
   const replayOf = () => (server.db.prepare('SELECT rewind_url FROM broadcasts WHERE id = 3').get() as { rewind_url: string }).rewind_url
   await expect.poll(replayOf, { timeout: 20_000 }).not.toBe('')
   await top(page).getByRole('button', { name: '点击播放' }).click()
-  await expect.poll(() => hash(page)).toBe('#/pages/broadcast/huifang?id=3&userid=2')
+  await expect.poll(() => decodedHash(page)).toBe('#/pages/broadcast/huifang?id=3&userid=2')
   const replay = top(page)
   await videoPlays(page, '.replay video')
   await expect(replay.locator('.replay-total')).not.toHaveText('00:00:00')
@@ -115,7 +112,7 @@ test('the seeded replay plays; the slider seeks and the time labels follow; the 
   // covered by another page: the room is left; back again, the recording goes on
   await replay.getByRole('button', { name: '宝贝库' }).click()
   await replay.locator('.shelf-goods').first().click()
-  await expect.poll(() => hash(page)).toMatch(/^#\/pages\/(classify\/goodsdet|index\/limitdet)\?id=\d+$/)
+  await expect.poll(() => decodedHash(page)).toMatch(/^#\/pages\/(classify\/goodsdet|index\/limitdet)\?id=\d+$/)
   expect(server.callsTo('/v1/broadcast/quitBroadcast')).toHaveLength(1)
   await page.goBack()
   await expect.poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('.replay video')!.paused)).toBe(false)

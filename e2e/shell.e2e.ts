@@ -1,6 +1,5 @@
-import { test, expect, openApp, signedIn, top, DEMO } from './fixtures'
+import { test, expect, openApp, signedIn, top, DEMO, hash } from './fixtures'
 
-const hash = (page: import('@playwright/test').Page) => page.evaluate(() => location.hash)
 const depth = (page: import('@playwright/test').Page) => page.evaluate(() => (history.state as { depth?: number } | null)?.depth)
 
 test('a new visitor lands on the home tab with the member bar, and each item leads where it should', async ({ page, server }) => {

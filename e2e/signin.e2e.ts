@@ -1,9 +1,7 @@
-import { test, expect, openApp, DEMO, top, type StandIn } from './fixtures'
+import { test, expect, openApp, DEMO, top, hash, expectToast, type StandIn } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const hash = (page: Page) => page.evaluate(() => location.hash)
 const storage = (page: Page) => page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])))
-const toast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text })).toBeVisible()
 
 /** What a sign-in changed in storage. */
 function diff(before: Record<string, string | null>, after: Record<string, string | null>) {
@@ -31,7 +29,7 @@ async function smsSignIn(page: Page, server: StandIn, phone: string) {
   await top(page).getByPlaceholder('请输入手机号').fill(phone)
   const codeControl = top(page).locator('.phonelogin-code')
   await codeControl.click()
-  await toast(page, '验证码已发送')
+  await expectToast(page, '验证码已发送')
   await expect(codeControl).toHaveText(/^(59|58|57)s$/)
   await codeControl.click()
   expect(server.callsTo('/v1/sms/code')).toHaveLength(1)
@@ -50,7 +48,7 @@ test('SMS sign-in from the signed-out home tab: a wrong code is refused, the dem
   await top(page).locator('.phonelogin-code').click()
   await top(page).getByPlaceholder('请输入验证码').fill('000000')
   await top(page).getByRole('button', { name: '登录' }).click()
-  await toast(page, '验证码错误')
+  await expectToast(page, '验证码错误')
   expect(await hash(page)).toBe('#/pages/login/phonelogin')
   expect((await storage(page)).TOKEN).toBeUndefined()
 
@@ -109,7 +107,7 @@ test('WeChat one-tap with the identity that has no phone → phone binding with 
   const sheet = page.locator('.lv-wechat')
   await expect(sheet.getByText('演示会员（已绑定手机）')).toBeVisible()
   await sheet.getByText('微信新朋友（未绑定手机）').click()
-  await toast(page, '请先绑定手机号')
+  await expectToast(page, '请先绑定手机号')
   await expect.poll(() => hash(page)).toBe('#/pages/login/phone')
   expect(JSON.parse((await storage(page)).union_id as string)).toBe('u-standin-new')
 
@@ -119,7 +117,7 @@ test('WeChat one-tap with the identity that has no phone → phone binding with 
   await expect(top(page).locator('.bind-code')).toHaveText(/^(59|58|57)$/)
   await inputs.nth(1).fill(DEMO.smsCode)
   await top(page).getByRole('button', { name: '确定' }).click()
-  await toast(page, '绑定成功')
+  await expectToast(page, '绑定成功')
   await expect.poll(() => hash(page)).toBe('#/pages/index/index')
   await expect(top(page).locator('[data-bar="member"]')).toBeVisible()
 
@@ -134,7 +132,7 @@ test('WeChat refused: the toast, nothing stored, the sign-in page stays', async 
   await openApp(page, server, '/pages/login/login')
   await top(page).getByText('微信用户一键登录').click()
   await page.locator('.lv-wechat').getByText('拒绝').click()
-  await toast(page, '微信授权失败')
+  await expectToast(page, '微信授权失败')
   expect(await hash(page)).toBe('#/pages/login/login')
   expect((await storage(page)).TOKEN).toBeUndefined()
 })
@@ -161,7 +159,7 @@ test('mini-program sign-in: user info of an identity without a phone, then the W
   await openApp(page, server, '/pages/login/Welogin')
   await top(page).getByRole('button', { name: '授权登录' }).click()
   await page.locator('.lv-wechat').getByText('小程序新朋友（未绑定手机）').click()
-  await toast(page, '请绑定手机号')
+  await expectToast(page, '请绑定手机号')
   await expect(top(page).locator('.welogin-sheet')).toBeVisible()
   await top(page).getByText('微信一键绑定').click()
   await page.locator('.lv-wechat').getByText('允许').click()

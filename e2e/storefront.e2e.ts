@@ -3,9 +3,8 @@
  * category goods list and its sorts, the notices, and the flash sales down to a buy now.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, signedIn, top } from './fixtures'
+import { test, expect, openApp, signedIn, top, hash } from './fixtures'
 
-const hash = (page: Page) => page.evaluate(() => location.hash)
 const pages = (page: Page) => page.locator('.page-host').count()
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 const bar = (page: Page) => top(page).locator('[data-bar="member"]')

@@ -11,11 +11,8 @@ import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
 import type { Page } from '@playwright/test'
-import { DEMO, openApp, signedIn, top } from './fixtures.ts'
+import { DEMO, openApp, signedIn, top, decodedHash, visibleToast, choosePicture } from './fixtures.ts'
 import { test, expect, videoPlays } from './media.ts'
-
-const toast = (page: Page) => page.locator('.van-toast:visible')
-const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 
 /** A picture file of our own for the album: a 300 × 200 gradient. */
 function pictureFile(): string {
@@ -33,9 +30,7 @@ async function post(base: string, path: string, fields: Record<string, unknown>,
 
 /** Picks a picture from the album and confirms the cropper. */
 async function cropInto(page: Page, box: string, file: string) {
-  const chooser = page.waitForEvent('filechooser')
-  await top(page).locator(box).click()
-  await (await chooser).setFiles(file)
+  await choosePicture(page, top(page).locator(box), file)
   await expect(page.locator('.lv-cropper-ok')).toBeEnabled()
   await page.locator('.lv-cropper-ok').click()
   await expect(top(page).locator(`${box} img`)).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/)
@@ -50,7 +45,7 @@ async function composeShow(page: Page, title: string, file: string) {
   await page.locator('.van-picker__confirm').click()
   await expect(top(page).locator('.cz-row', { hasText: '直播分类' })).toContainText('服饰穿搭')
   await top(page).locator('.cz-row', { hasText: '添加宝贝' }).click()
-  await expect.poll(() => hash(page)).toBe('#/pages/service/addbaby')
+  await expect.poll(() => decodedHash(page)).toBe('#/pages/service/addbaby')
   const cards = top(page).locator('.grid-card')
   await cards.nth(0).click()
   await cards.nth(1).click()
@@ -82,23 +77,23 @@ test('the anchor goes from the open-show dialogs to a new show, pushes and ends 
   await top(page).getByRole('button', { name: '创建直播' }).click()
   await expect(page.getByRole('dialog', { name: '未开始的直播间' })).toContainText('您当前已有暂未开始的直播间~')
   await page.getByRole('button', { name: '前往' }).click()
-  await expect.poll(() => hash(page)).toBe('#/pages/service/zhiboafter?id=3&type=3')
+  await expect.poll(() => decodedHash(page)).toBe('#/pages/service/zhiboafter?id=3&type=3')
   await startInPushRoom(page)
   // back without ending: the show stays live
   await top(page).getByRole('button', { name: '返回' }).click()
-  await expect.poll(() => hash(page)).toBe('#/pages/service/store')
+  await expect.poll(() => decodedHash(page)).toBe('#/pages/service/store')
   // running now: 结束 in the running dialog ends it, and 创建直播 then opens the creation page
   await top(page).getByRole('button', { name: '创建直播' }).click()
   await page.getByRole('button', { name: '结束' }).click()
-  await expect(toast(page)).toHaveText('直播已结束')
+  await expect(visibleToast(page)).toHaveText('直播已结束')
   await expect.poll(() => server.callsTo('/v1/broadcast/is_broadcast').length).toBeGreaterThanOrEqual(3)
   await top(page).getByRole('button', { name: '创建直播' }).click()
-  await expect.poll(() => hash(page)).toBe('#/pages/service/createzhibo')
+  await expect.poll(() => decodedHash(page)).toBe('#/pages/service/createzhibo')
 
   await composeShow(page, '春季新品直播', file)
   await top(page).getByRole('button', { name: '开始直播' }).click()
-  await expect.poll(() => hash(page)).toMatch(/^#\/pages\/service\/zhiboafter\?id=\d+$/)
-  const id = Number(/id=(\d+)/.exec(await hash(page))?.[1])
+  await expect.poll(() => decodedHash(page)).toMatch(/^#\/pages\/service\/zhiboafter\?id=\d+$/)
+  const id = Number(/id=(\d+)/.exec(await decodedHash(page))?.[1])
   const created = server.db.prepare('SELECT broadcast_name, is_shelves, type_id FROM broadcasts WHERE id = ?').get(id)
   expect(created).toEqual({ broadcast_name: '春季新品直播', is_shelves: 0, type_id: 1 })
   expect(server.db.prepare('SELECT COUNT(*) AS n FROM broadcast_goods WHERE broadcast_id = ?').get(id)).toEqual({ n: 2 })
@@ -109,14 +104,14 @@ test('the anchor goes from the open-show dialogs to a new show, pushes and ends 
   await page.waitForTimeout(3000)
   await top(page).getByRole('button', { name: '关闭直播' }).click()
   await top(page).getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => hash(page), { timeout: 20_000 }).toBe(`#/pages/service/zhibodetail?id=${id}`)
+  await expect.poll(() => decodedHash(page), { timeout: 20_000 }).toBe(`#/pages/service/zhibodetail?id=${id}`)
   await expect(top(page).locator('.zd-minutes')).toHaveText('1分钟')
   await expect(top(page).locator('.zd-figures')).toContainText('最高在线')
   // the replay is made just after the end has answered
   const replayOf = async () => (await post(server.base, '/v1/broadcast/playbackStatistics', { broadcast_id: id })).data.broadcast_info.rewind_url
   await expect.poll(replayOf, { timeout: 20_000 }).not.toBe('')
   await top(page).getByRole('button', { name: '点击播放' }).click()
-  await expect.poll(() => hash(page)).toBe(`#/pages/broadcast/huifang?id=${id}&userid=2`)
+  await expect.poll(() => decodedHash(page)).toBe(`#/pages/broadcast/huifang?id=${id}&userid=2`)
   await videoPlays(page, '.replay video')
   const replay = await replayOf()
   expect(replay).toMatch(/\/replays\/show-\d+-[0-9a-f]+\.mp4$/)
@@ -129,7 +124,7 @@ test('a preview counts down, is listed and started from its detail; a create whi
   await post(server.base, '/v1/broadcast/endBroadcast', { broadcast_id: 3 })
   await openApp(page, server, '/pages/service/store', signedIn('anchor'))
   await top(page).getByRole('button', { name: '创建直播' }).click()
-  await expect.poll(() => hash(page)).toBe('#/pages/service/createzhibo')
+  await expect.poll(() => decodedHash(page)).toBe('#/pages/service/createzhibo')
   await composeShow(page, '下周新品预告', file)
   await top(page).getByRole('checkbox', { name: '创建预告' }).click()
   await top(page).locator('.cz-row', { hasText: '直播预告' }).click()
@@ -140,8 +135,8 @@ test('a preview counts down, is listed and started from its detail; a create whi
   await page.locator('.van-picker__confirm').click()
   await expect(top(page).locator('.cz-row', { hasText: '直播预告' })).toContainText(new RegExp(`${year}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d`))
   await top(page).getByRole('button', { name: '创建预告' }).click()
-  await expect.poll(() => hash(page)).toMatch(/^#\/pages\/service\/zhiboinfo\?id=\d+$/)
-  const id = Number(/id=(\d+)/.exec(await hash(page))?.[1])
+  await expect.poll(() => decodedHash(page)).toMatch(/^#\/pages\/service\/zhiboinfo\?id=\d+$/)
+  const id = Number(/id=(\d+)/.exec(await decodedHash(page))?.[1])
   await expect(top(page).locator('.zi-count')).toHaveText(/^距离开始3\d\d天\d\d时\d\d分\d\d秒$/)
   const first = await top(page).locator('.zi-count').textContent()
   await expect(top(page).locator('.zi-count')).not.toHaveText(first ?? '')
@@ -154,7 +149,7 @@ test('a preview counts down, is listed and started from its detail; a create whi
   await expect(top(page).locator('.zi-name')).toHaveText('下周新品预告')
   await expect(top(page).locator('.zi-count')).toHaveText(/^距离开始\d+天/)
   await top(page).getByRole('button', { name: '开始直播' }).click()
-  await expect.poll(() => hash(page)).toBe(`#/pages/service/zhiboafter?id=${id}&type=3`)
+  await expect.poll(() => decodedHash(page)).toBe(`#/pages/service/zhiboafter?id=${id}&type=3`)
   await startInPushRoom(page)
 
   // a creation page opened while the show runs: the server answers -4, 结束 ends that show
@@ -162,7 +157,7 @@ test('a preview counts down, is listed and started from its detail; a create whi
   await top(page).getByRole('button', { name: '开始直播' }).click()
   await expect(page.getByRole('dialog', { name: '进行中的直播间' })).toBeVisible()
   await page.getByRole('button', { name: '结束' }).click()
-  await expect(toast(page)).toHaveText('直播已结束')
+  await expect(visibleToast(page)).toHaveText('直播已结束')
   expect(server.db.prepare('SELECT broadcast_status FROM broadcasts WHERE id = ?').get(id)).toEqual({ broadcast_status: 2 })
 })
 
@@ -175,17 +170,15 @@ test('the anchor takes a goods out of the shop, changes the shop background, rea
   await expect(cards).toHaveCount(8)
   const name = await cards.first().locator('.gc-title').textContent()
   await cards.first().getByRole('button', { name: '下架商品' }).click()
-  await expect(toast(page)).toHaveText('下架成功')
+  await expect(visibleToast(page)).toHaveText('下架成功')
   await expect(cards).toHaveCount(7)
   await expect(top(page).locator('.goods-card', { hasText: (name ?? '').replace('直播推荐', '') })).toHaveCount(0)
   await page.goBack()
 
   await top(page).getByRole('button', { name: '店铺装修' }).click()
   await expect(top(page).locator('.shop-bg')).toHaveAttribute('src', /shop-bg-2\.svg$/)
-  const chooser = page.waitForEvent('filechooser')
-  await top(page).getByRole('button', { name: '修改背景' }).click()
-  await (await chooser).setFiles(file)
-  await expect(toast(page)).toHaveText('修改成功')
+  await choosePicture(page, top(page).getByRole('button', { name: '修改背景' }), file)
+  await expect(visibleToast(page)).toHaveText('修改成功')
   await expect(top(page).locator('.shop-bg')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/)
   await page.goBack()
 
@@ -205,7 +198,7 @@ test('the anchor takes a goods out of the shop, changes the shop background, rea
   await top(page).getByRole('button', { name: '保存海报' }).click()
   const saved = page.locator('.lv-saved img')
   await expect(saved).toBeVisible()
-  await expect(toast(page)).toHaveText('图片保存成功～')
+  await expect(visibleToast(page)).toHaveText('图片保存成功～')
   const png = PNG.sync.read(Buffer.from(((await saved.getAttribute('src')) ?? '').split(',')[1], 'base64'))
   expect([png.width, png.height]).toEqual([525, 750])
   // a white ground, and the code of the anchor's invitation link
