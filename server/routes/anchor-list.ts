@@ -4,16 +4,11 @@
  * anchor's shop as viewers see it. Opening an anchor's shop counts as a visit of it (the anchor's
  * own look at it does not).
  */
-import { cappedText, fail, int, ok, pageArgs, requireUser, route, TEXT_CAPS, type ServerContext } from '../http.ts'
+import { cappedText, containing, fail, int, ok, pageArgs, requireUser, route, TEXT_CAPS, type ServerContext } from '../http.ts'
 import { timeText } from '../money.ts'
 import { countShows, showCards } from '../show-cards.ts'
 
 const SEARCH_ROWS = 50
-
-/** A typed text as a LIKE pattern that matches it anywhere, its own % and _ taken literally. */
-export function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
 
 export function register(ctx: ServerContext): void {
   const { app } = ctx

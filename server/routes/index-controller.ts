@@ -6,7 +6,7 @@
  * signed-in storefront lists: search, the category browser and its goods list, the flash sales.
  * Those take the caller from the token only.
  */
-import { cappedText, int, ok, optionalUser, pageArgs, requireUser, route, stop, TEXT_CAPS, type ApiRequest, type ServerContext } from '../http.ts'
+import { cappedText, containing, int, ok, optionalUser, pageArgs, requireUser, route, stop, TEXT_CAPS, type ApiRequest, type ServerContext } from '../http.ts'
 import type { DB } from '../db/schema.ts'
 import { nowSeconds } from '../money.ts'
 import { shopGoodsIds } from './anchor-shelf.ts'
@@ -176,11 +176,6 @@ export function register(ctx: ServerContext): void {
 }
 
 // ------------------------------------------------------------------ signed-in storefront lists
-
-/** A LIKE pattern that finds `word` anywhere, its own % and _ taken literally (with ESCAPE backslash). */
-function containing(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-}
 
 /** The sort orders of the category goods list by `sortType`; `sequence` 1 is ascending, 2 descending. */
 const SORTS: Record<number, string> = {
