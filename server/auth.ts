@@ -1,7 +1,7 @@
 /** Sign-in tokens, stored secrets (pay passwords) and the signatures of server-to-server notices. */
 import crypto from 'node:crypto'
 import type { DB } from './db/schema.ts'
-import { timeText } from './money.ts'
+import { timeText, timeTextAgo } from './money.ts'
 
 export interface UserRow {
   user_id: number
@@ -29,7 +29,7 @@ const DAY_MS = 86_400_000
 
 /** The oldest `create_time` a token may have and still be valid. */
 function oldestValid(ttlDays: number): string {
-  return timeText(new Date(Date.now() - ttlDays * DAY_MS))
+  return timeTextAgo(ttlDays * DAY_MS)
 }
 
 /** Deletes the tokens that are past their lifetime. */

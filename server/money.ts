@@ -22,11 +22,17 @@ export function sum(values: Iterable<unknown>): Decimal {
   return total
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
+/** A number as two digits: 7 → "07". */
+export const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Server time text: "YYYY-MM-DD HH:mm:ss" in local time. */
 export function timeText(d: Date = new Date()): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** The server time text of `ms` ago. */
+export function timeTextAgo(ms: number): string {
+  return timeText(new Date(Date.now() - ms))
 }
 
 /** Date text: "YYYY-MM-DD". */

@@ -10,7 +10,7 @@
 import { cappedText, fail, int, ok, requireUser, route, stop, text, TEXT_CAPS, type ApiRequest, type ServerContext } from '../http.ts'
 import type { DB } from '../db/schema.ts'
 import type { UserRow } from '../auth.ts'
-import { timeText } from '../money.ts'
+import { pad, timeText } from '../money.ts'
 import { ROOM_NOTICE } from '../db/live-seed.ts'
 import { ENDED, LIVE, showById, type ShowRow } from '../shows.ts'
 import { ownUpload } from './upload.ts'
@@ -109,8 +109,6 @@ function ownShowOf(req: ApiRequest, user: UserRow, missing: string): ShowRow {
 function isPreview(show: ShowRow): boolean {
   return show.is_shelves === 1 && show.broadcast_status === NOT_STARTED
 }
-
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /** A preview's start as the pages show it: "06月12日 20:00". */
 export function startText(d: Date): string {

@@ -7,7 +7,7 @@ import type { DB } from '../db/schema.ts'
 import { sameText } from '../auth.ts'
 import { fail, ok, route, text, type ServerContext } from '../http.ts'
 import type { ServerSettings } from '../settings.ts'
-import { timeText } from '../money.ts'
+import { timeText, timeTextAgo } from '../money.ts'
 
 export const SEND_TYPES = ['register', 'bindPhone', 'modifyPhone', 'forgetPwd'] as const
 export const CODE_LIFETIME_MS = 5 * 60_000
@@ -22,8 +22,6 @@ export function isPhone(v: string): boolean {
 export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****'
 }
-
-const ago = (ms: number) => timeText(new Date(Date.now() - ms))
 
 interface SmsCodeRow {
   id: number
@@ -42,7 +40,7 @@ export function checkSmsCode(db: DB, settings: Pick<ServerSettings, 'smsMaxTries
   const row = db
     .prepare<[string, string], SmsCodeRow>('SELECT id, code, used, tries, create_time FROM sms_codes WHERE phone = ? AND send_type = ? ORDER BY id DESC LIMIT 1')
     .get(phone, sendType)
-  if (!row || row.used || row.create_time < ago(CODE_LIFETIME_MS)) return '验证码已过期，请重新获取'
+  if (!row || row.used || row.create_time < timeTextAgo(CODE_LIFETIME_MS)) return '验证码已过期，请重新获取'
   if (!sameText(row.code, code)) {
     const tries = row.tries + 1
     const spent = tries >= settings.smsMaxTries
@@ -60,7 +58,7 @@ export function register(ctx: ServerContext): void {
     if (!isPhone(phone)) return fail('请输入正确的手机号')
     if (!(SEND_TYPES as readonly string[]).includes(sendType)) return fail('验证码类型错误')
     const wait = ctx.settings.smsResendSeconds * 1000
-    const recent = wait > 0 && req.db.prepare<[string, string]>('SELECT 1 FROM sms_codes WHERE phone = ? AND create_time >= ?').get(phone, ago(wait))
+    const recent = wait > 0 && req.db.prepare<[string, string]>('SELECT 1 FROM sms_codes WHERE phone = ? AND create_time >= ?').get(phone, timeTextAgo(wait))
     if (recent) return fail('验证码已发送，请稍后再试')
     const code = ctx.settings.smsCode
     req.db.prepare<[string, string, string, string]>('INSERT INTO sms_codes (phone, send_type, code, create_time) VALUES (?, ?, ?, ?)').run(phone, sendType, code, timeText())

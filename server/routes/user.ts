@@ -8,7 +8,7 @@ import type { DB } from '../db/schema.ts'
 import type { UserRow } from '../auth.ts'
 import { hashSecret } from '../auth.ts'
 import { cappedText, fail, int, ok, requireUser, route, text, TEXT_CAPS, type ServerContext } from '../http.ts'
-import { timeText } from '../money.ts'
+import { timeText, timeTextAgo } from '../money.ts'
 import { checkSmsCode, isPhone } from './sms.ts'
 import { ownUpload } from './upload.ts'
 
@@ -57,10 +57,8 @@ export function userInfo(db: DB, u: UserRow) {
   }
 }
 
-const ago = (ms: number) => timeText(new Date(Date.now() - ms))
-
 function hasCheck(db: DB, userId: number, purpose: CheckPurpose): boolean {
-  return !!db.prepare<[number, string, string]>('SELECT 1 FROM phone_checks WHERE user_id = ? AND purpose = ? AND create_time >= ?').get(userId, purpose, ago(CHECK_LIFETIME_MS))
+  return !!db.prepare<[number, string, string]>('SELECT 1 FROM phone_checks WHERE user_id = ? AND purpose = ? AND create_time >= ?').get(userId, purpose, timeTextAgo(CHECK_LIFETIME_MS))
 }
 
 function spendCheck(db: DB, userId: number, purpose: CheckPurpose): void {
