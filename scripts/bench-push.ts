@@ -23,6 +23,7 @@ import { startMedia } from '../server/media/service.ts'
 import { liveRuntime } from '../server/media/runtime.ts'
 import { SEED_FACTS } from '../server/db/seed.ts'
 import { chromiumPath } from './chromium-path.ts'
+import { percentile } from './bench/stats.ts'
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -202,7 +203,7 @@ const result = await viewer.evaluate(() => {
 })
 
 const sorted = result.delays.slice().sort((a, b) => a - b)
-const pct = (p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN)
+const pct = (p: number) => percentile(sorted, p)
 const s2 = (ms: number) => (Number.isFinite(ms) ? `${(ms / 1000).toFixed(2)} s` : '—')
 const p1 = (x: number) => (Number.isFinite(x) ? `${(x * 100).toFixed(1)} %` : '—')
 const path = logLines.find((l) => l.includes('[ingest]') && l.includes('pushing'))?.replace(/^.*pushing \((.*)\).*$/, '$1') ?? '—'

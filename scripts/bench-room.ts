@@ -18,6 +18,7 @@ import { startRoomServer } from '../server/room.ts'
 import { startMedia } from '../server/media/service.ts'
 import { SEED_FACTS } from '../server/db/seed.ts'
 import { chromiumPath } from './chromium-path.ts'
+import { percentile } from './bench/stats.ts'
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -196,7 +197,7 @@ const result = await page.evaluate(() => {
 maxLines = Math.max(maxLines, result.lines)
 
 const sorted = result.frameMs.slice().sort((a, b) => a - b)
-const pct = (p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN)
+const pct = (p: number) => percentile(sorted, p)
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0)
 const mean = (xs: number[]) => sum(xs) / (xs.length || 1)
 const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '—')

@@ -17,7 +17,8 @@ import { buildApp, signInAs } from '../../server/app.ts'
 import { SEED_FACTS } from '../../server/db/seed.ts'
 import { projectRoot } from '../../server/settings.ts'
 import { buildFloor, scriptAndStyleBytes, serveFloor } from './floor.ts'
-import { measure, median, setStorage, startChromium, type Figures } from './lighthouse.ts'
+import { measure, setStorage, startChromium, type Figures } from './lighthouse.ts'
+import { median } from './stats.ts'
 import { measureGridScroll, type FrameFigures } from './grid-scroll.ts'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)

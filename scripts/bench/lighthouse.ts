@@ -116,9 +116,3 @@ export async function measure(browser: Browser, url: string): Promise<Figures> {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
   }
 }
-
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
