@@ -8,7 +8,7 @@ import { relaunch, appVisibility, preload, resolveUrl, setPageLoader } from './p
 import { loadPage } from './page-loader'
 import { installHistory, initialTarget } from './platform/history'
 import { entryRoute } from './pages.config'
-import { homeShowCalls, homeUserId } from './pages/index/home-call'
+import { homeCalls, homeUserId } from './pages/index/home-call'
 
 async function boot() {
   setPageLoader(loadPage)
@@ -21,7 +21,7 @@ async function boot() {
   app.component('PagePending', PagePending)
   recordLaunchFlags()
   // the home tab's data call leaves now, while its files are still loading
-  if (resolveUrl(target)?.route === entryRoute) callAhead(homeShowCalls(homeUserId())[0])
+  if (resolveUrl(target)?.route === entryRoute) callAhead(homeCalls.data(homeUserId()))
   app.mount('#app')
   console.log('App Launch')
   console.log('App Show')

@@ -19,8 +19,3 @@ export const homeCalls = {
   shareMessage: (): CallOptions => ({ url: '/v1/index/shareMessage', method: 'POST', as: 'public' }),
   categories: (userId: unknown): CallOptions => ({ url: '/v1/index/cate', method: 'POST', data: { user_id: userId }, as: 'public' }),
 }
-
-/** What a show sends publicly, in its order. */
-export function homeShowCalls(userId: unknown): CallOptions[] {
-  return [homeCalls.data(userId), homeCalls.host(), homeCalls.shareMessage(), homeCalls.categories(userId)]
-}
